@@ -1,0 +1,49 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH; Playwright downloads none. */
+function chromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not this one */
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const port = Number(process.env.E2E_PORT || 5180);
+const buildDir = process.env.BUILD_DIR || `.e2e-build-${port}`;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    permissions: ['geolocation'],
+    launchOptions: { executablePath: chromium(), args: ['--disable-quic'] },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `npx vite build --logLevel warn && node --import tsx dev-server/main.ts`,
+    env: { PORT: String(port), BUILD_DIR: buildDir, DEV_FAST: '1' },
+    url: `http://localhost:${port}/dev/health`,
+    timeout: 120_000,
+    reuseExistingServer: false,
+  },
+});

@@ -1,0 +1,201 @@
+import { reactive, watch } from 'vue';
+import { apps } from '@/common/apps';
+import type { OrderRecord } from '@/common/order';
+import { siteInfo, type SiteInfo } from '@/common/siteinfo';
+import { AudioPlayer } from '@/platform/audio';
+import { bus } from '@/platform/bus';
+import { config } from '@/platform/config';
+import { navigateTo, pages } from '@/platform/navigation';
+import { getStorage, setStorage } from '@/platform/storage';
+import { hint } from '@/platform/ui';
+import { PushChannel } from './channel';
+import { parsePush } from './push';
+import { OfferPresenter, type NewOrderFields } from './presenter';
+import alertUrl from '@/static/audio/new_order.wav?url';
+
+/** The platform settings ("getSetting"); fields the app reads are named, the rest kept as they come. */
+export interface PlatformSettings {
+  rider_index_bg?: string;
+  to_robbed_icon?: string;
+  robbed_map_icon?: string;
+  receiving_order_icon?: string;
+  order_record_icon?: string;
+  is_can_accept?: number | string;
+  rider_bondmoney?: number | string;
+  getcode_switch?: number | string;
+  endcode_switch?: number | string;
+  rider_tencent_key?: string;
+  wechat_withdraw?: Array<{ type: number | string; status: unknown }>;
+  tolvan_original?: string;
+  rider_original?: string;
+  rider_program_title?: string;
+  rider_share_img?: string;
+  user_program_title?: string;
+  user_share_img?: string;
+  [field: string]: unknown;
+}
+
+/** The global record that every screen reaches. */
+export interface GlobalData {
+  syStem: PlatformSettings | undefined;
+  siteInfo: SiteInfo;
+  rider_id: number | string | undefined;
+  count_time: number;
+  order_switch: number;
+  wait_count: number;
+  pushOrder: boolean;
+  address_auth: boolean;
+  rider_icon?: string;
+}
+
+export const NEW_ORDER_SLOT = 'newOrderFields';
+
+const router = new apps();
+
+class AppObject {
+  readonly globalData = reactive<GlobalData>({
+    syStem: undefined,
+    siteInfo,
+    rider_id: undefined,
+    count_time: config.offerSeconds,
+    order_switch: 0,
+    wait_count: 0,
+    pushOrder: false,
+    address_auth: false,
+  }) as GlobalData;
+
+  private readonly alert = new AudioPlayer(false);
+  private channel: PushChannel | undefined;
+  readonly presenter = new OfferPresenter({
+    seconds: config.offerSeconds,
+    shownCarrier: () => pages().top.value?.slots.get(NEW_ORDER_SLOT) as NewOrderFields | undefined,
+    playAlert: () => {
+      this.alert.src = alertUrl;
+      this.alert.play();
+    },
+    stopAlert: () => this.alert.stop(),
+    setPushOrder: (on) => (this.globalData.pushOrder = on),
+  });
+  private launched = false;
+
+  /** Launch duties, run once when the app is mounted. */
+  launch(): void {
+    if (this.launched) return;
+    this.launched = true;
+    this.globalData.siteInfo = siteInfo;
+    this.globalData.count_time = config.offerSeconds;
+    this.fetchSettings(0);
+    bus.on('acceptBtn', () => this.presenter.close());
+    bus.on('cancelAccept', () => this.presenter.close());
+    watch(
+      () => pages().top.value,
+      () => this.presenter.rehome(),
+    );
+    this.alert.onError = () => {};
+    document.getElementById('splash')?.remove();
+  }
+
+  /** The launch settings fetch, retried with growing pauses while it fails. */
+  private fetchSettings(attempt: number): void {
+    router.getSystem(this).then(
+      (settings: PlatformSettings) => {
+        this.globalData.syStem = settings;
+        setStorage('system', settings);
+      },
+      () => {
+        if (attempt < 5) setTimeout(() => this.fetchSettings(attempt + 1), 2000 * 2 ** attempt);
+      },
+    );
+  }
+
+  hint(text: string, icon?: 'success'): void {
+    hint(text, icon);
+  }
+
+  /** Gives the current screen's bar the app's common look (white bar, black title). */
+  setNavigation(): void {
+    document.documentElement.style.setProperty('--nav-bg', '#FFFFFF');
+  }
+
+  /** Makes a screen the target of pushed orders. */
+  listenWss(fields: NewOrderFields): void {
+    this.presenter.listen(fields);
+  }
+
+  /** Presents the order a screen has just put into its `new_order`. */
+  playMusic(fields: NewOrderFields, _flag = false): void {
+    this.presenter.presentOn(fields);
+  }
+
+  /** Opens the push channel bound to a rider, or re-binds it. */
+  connectWs(bindText: string): void {
+    this.ensureChannel().connect(bindText);
+  }
+
+  sendWs(text: string): void {
+    this.ensureChannel().send(text);
+  }
+
+  private ensureChannel(): PushChannel {
+    if (!this.channel) {
+      this.channel = new PushChannel({ url: config.wsUrl, onMessage: (text) => this.onPush(text) });
+    }
+    return this.channel;
+  }
+
+  private onPush(text: string): void {
+    const push = parsePush(text);
+    if (!push) return;
+    if (push.order) {
+      this.presenter.push(push.order);
+      return;
+    }
+    router.getNewOrder(this, { order_id: push.order_id }).then(
+      (order: OrderRecord) => order && this.presenter.push(order),
+      () => {},
+    );
+  }
+
+  bgm_close(): void {
+    this.alert.stop();
+  }
+
+  /** Reports the rider's position to the platform now. */
+  getRiderLocation(): void {
+    router
+      .getLatLng()
+      .then((pos) => {
+        const place = getStorage<{ address?: string }>('rider_address');
+        return router.postRiderPosition(this, {
+          address: place?.address ?? '',
+          lat: pos.latitude,
+          lng: pos.longitude,
+        });
+      })
+      .catch(() => {});
+  }
+
+  /** The position report made when the home screen is shown. */
+  getAppriderLocation(): void {
+    this.getRiderLocation();
+  }
+
+  /** Opens the order detail of the record just stored under "order_detail". */
+  orderDetail(): void {
+    navigateTo('/ovra_rider/order/order_detail/order_detail');
+  }
+
+  /** The current screen's name: the last segment of its route. */
+  getCurrentPagePath(): string {
+    return pages().currentPageName();
+  }
+}
+
+export type App = AppObject;
+
+/** The app object: one instance for the app's whole life. */
+export const app = new AppObject();
+
+export function useApp(): AppObject {
+  return app;
+}

@@ -1,0 +1,101 @@
+import { redirectTo } from '@/platform/navigation';
+import { getLocation } from '@/platform/geolocation';
+import { downloadFile } from '@/platform/files';
+import { withQuery } from '@/platform/url';
+import { app_http, type SiteHolder } from './request';
+
+/** What the router needs of the app object. */
+export interface RouterContext extends SiteHolder {
+  getCurrentPagePath(): string;
+}
+
+/** Rider status: where a rider stands between signing up and taking orders. */
+export const RIDER_STATUS = {
+  SIGNED_OUT: 0,
+  IDENTITY_DUE: 1,
+  TRAINING_DUE: 2,
+  BOOKED: 3,
+  APPROVED: 4,
+  REJECTED: 5,
+} as const;
+
+export interface RiderStatusReply {
+  status: number | string;
+  message?: string;
+}
+
+/** Rider-status lookup and screen replacement, plus requests made for the app object. */
+export class apps extends app_http {
+  _getRiderStatus(that: RouterContext): Promise<RiderStatusReply> {
+    return this.app_request({ url: 'getRiderStatus', data: {}, cachetime: 0, that });
+  }
+
+  /** Replaces the current screen by the one that fits the rider's status. */
+  getRiderStatus(that: RouterContext): void {
+    this._getRiderStatus(that).then(
+      (reply) => routeByStatus(that, reply),
+      () => {},
+    );
+  }
+
+  carSocket(that: RouterContext) {
+    return this.app_request({ url: 'test', cachetime: 0, that });
+  }
+
+  getNewOrder(that: RouterContext, data: Record<string, unknown>) {
+    return this.app_request({ url: 'acceptOrderDetail', data, cachetime: 0, that });
+  }
+
+  getSystem(that: RouterContext) {
+    return this.app_request({ url: 'getSetting', cachetime: 0, that });
+  }
+
+  saveFormid(that: RouterContext, data: Record<string, unknown>) {
+    return this.app_request({ url: 'setFormid', data, that });
+  }
+
+  postRiderPosition(that: RouterContext, data: Record<string, unknown>) {
+    return this.app_request({ url: 'setRiderLocation', data, that });
+  }
+
+  /** The device position in GCJ-02; rejects without a reason when there is none. */
+  getLatLng(): Promise<{ latitude: number; longitude: number }> {
+    return getLocation().then((pos) => (pos ? pos : Promise.reject(undefined)));
+  }
+
+  developFile(url: string): Promise<string> {
+    return new Promise<string>((resolve, reject) => this._developFile(url, resolve, reject));
+  }
+
+  _developFile(url: string, resolve: (path: string) => void, reject: (err: unknown) => void): void {
+    downloadFile(url).then(resolve, reject);
+  }
+}
+
+/** Opens the screen that fits a rider status reply. */
+export function routeByStatus(that: RouterContext, reply: RiderStatusReply | undefined): void {
+  const status = Number(reply?.status);
+  switch (status) {
+    case RIDER_STATUS.SIGNED_OUT:
+      if (that.getCurrentPagePath() !== 'login') redirectTo('/ovra_rider/register/login/login');
+      break;
+    case RIDER_STATUS.IDENTITY_DUE:
+      redirectTo('/ovra_rider/register/register/register');
+      break;
+    case RIDER_STATUS.TRAINING_DUE:
+      redirectTo('/ovra_rider/register/train/train');
+      break;
+    case RIDER_STATUS.BOOKED:
+      redirectTo('/ovra_rider/register/appointment/appointment');
+      break;
+    case RIDER_STATUS.REJECTED:
+      // Encoded, so that a reason holding "&" or "#" arrives whole.
+      redirectTo(withQuery('/ovra_rider/register/appointment/appointment', { message: String(reply?.message ?? '') }));
+      break;
+    case RIDER_STATUS.APPROVED:
+      if (that.getCurrentPagePath() !== 'index') redirectTo('/ovra_rider/index/index');
+      break;
+    default:
+      break;
+  }
+}

@@ -1,0 +1,48 @@
+/** An order as the platform describes it. Every field may be missing. */
+export interface OrderRecord {
+  order_id?: number | string;
+  id?: number | string;
+  order_code?: string;
+  order_type?: number | string;
+  status?: number | string;
+  payment?: number | string;
+  add_time?: string;
+  get_time?: string;
+  __get_time?: string;
+  total_price?: number | string;
+  change_price?: number | string;
+  small_price?: number | string;
+  budget_price?: number | string;
+  is_discuss?: number | string;
+  distance?: number | string;
+  differ_distance?: number | string;
+  rider_distance?: number | string;
+  weight?: number | string;
+  cube?: number | string;
+  goods?: string;
+  goodsname?: string;
+  car_name?: string;
+  car_type?: number | string;
+  load_switch?: number | string;
+  end_floor?: number | string;
+  remark?: string;
+  audio?: string;
+  imgs?: string[];
+  pick_img?: string[];
+  end_img?: string[];
+  begin_address?: string;
+  end_address?: string;
+  begin_detail?: string;
+  end_detail?: string;
+  begin_lat?: number | string;
+  begin_lng?: number | string;
+  end_lat?: number | string;
+  end_lng?: number | string;
+  begin_username?: string;
+  begin_phone?: string;
+  end_username?: string;
+  end_phone?: string;
+  extension_number?: number | string;
+  snap_item?: { start_city?: string | null; end_city?: string | null } | null;
+  [field: string]: unknown;
+}

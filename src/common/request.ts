@@ -1,0 +1,159 @@
+import { config } from '@/platform/config';
+import { getStorage } from '@/platform/storage';
+import { hint } from '@/platform/ui';
+import { requestPayment } from '@/platform/wechat';
+import { siteInfo as defaultSite, type SiteInfo } from './siteinfo';
+
+/** One request: an endpoint name (or an absolute address) and its parameters. */
+export interface RequestRecord {
+  url: string;
+  data?: Record<string, unknown>;
+  /** 0: the reply must come from the server. No reply is ever cached. */
+  cachetime?: number;
+  is_http_url?: boolean;
+}
+
+/** Envelope codes of the platform's replies (docs/wire-contract.md). */
+export const ERRNO = {
+  OK: 0,
+  /** Refused; `message` is meant for the driver and is shown. */
+  REFUSED: 1,
+  /** Nothing (more) to list; the screen's own end-of-list text says so. */
+  NO_DATA: 2,
+  /** Refused for the rider's registration status; the app routes by status instead. */
+  STATUS: 3,
+  /** Not signed in. */
+  SIGNED_OUT: 41009,
+} as const;
+
+export type FailureKind = 'refused' | 'network' | 'timeout' | 'bad-reply';
+
+export class RequestError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly errno?: number,
+    readonly data?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+interface Envelope {
+  errno: number;
+  message?: string;
+  data?: unknown;
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && typeof (v as Envelope).errno === 'number';
+}
+
+/** Address of an operation under the site root. */
+export function operationUrl(site: SiteInfo, endpoint: string): string {
+  return `${site.siteroot}?i=${encodeURIComponent(site.uniacid)}&m=ovra_rider&do=${encodeURIComponent(endpoint)}`;
+}
+
+/** Headers that present the site token and the signed-in rider's token. */
+export function authHeaders(site: SiteInfo): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Site-Token': String(site.token) };
+  const token = getStorage<string>('token');
+  if (typeof token === 'string' && token) headers['X-Rider-Token'] = token;
+  return headers;
+}
+
+/** Sends one request over HTTP and resolves with the reply's payload. */
+export async function fetchTransport(req: RequestRecord, site: SiteInfo): Promise<unknown> {
+  const address = req.is_http_url ? req.url : operationUrl(site, req.url);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders(site) };
+  if (req.cachetime === 0) headers['Cache-Control'] = 'no-cache';
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), config.timeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(address, {
+      method: 'POST',
+      headers,
+      body: req.data === undefined ? undefined : JSON.stringify(req.data),
+      credentials: 'include',
+      cache: 'no-store',
+      signal: ctrl.signal,
+    });
+  } catch (err) {
+    if (ctrl.signal.aborted) throw new RequestError('timeout', '网络超时，请稍后再试');
+    throw new RequestError('network', '网络连接失败，请稍后再试', undefined, err);
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch {
+    throw new RequestError('bad-reply', '服务器繁忙，请稍后再试', undefined, res.status);
+  }
+  if (!isEnvelope(body)) throw new RequestError('bad-reply', '服务器繁忙，请稍后再试', undefined, res.status);
+  if (body.errno !== ERRNO.OK) {
+    throw new RequestError('refused', String(body.message ?? ''), body.errno, body.data);
+  }
+  return body.data;
+}
+
+export type Transport = (req: RequestRecord, site: SiteInfo) => Promise<unknown>;
+
+let transport: Transport = fetchTransport;
+
+/** Replaces the transport (tests record requests through this). */
+export function setTransport(next: Transport | undefined): void {
+  transport = next ?? fetchTransport;
+}
+
+let lastNetworkHint = 0;
+
+/** What the driver is told of a failure: the server's reason, or that the network failed. */
+export function reportFailure(err: unknown): void {
+  if (!(err instanceof RequestError)) return;
+  if (err.kind === 'refused') {
+    if (err.errno === ERRNO.REFUSED && err.message) hint(err.message);
+    return;
+  }
+  // One network message at a time, not one per request of a screen.
+  const now = Date.now();
+  if (now - lastNetworkHint < 3000) return;
+  lastNetworkHint = now;
+  hint(err.message);
+}
+
+async function send<T>(req: RequestRecord, site: SiteInfo): Promise<T> {
+  try {
+    return (await transport(req, site)) as T;
+  } catch (err) {
+    reportFailure(err);
+    throw err;
+  }
+}
+
+/** Base of the API client. */
+export class http {
+  request<T = any>(req: RequestRecord): Promise<T> {
+    return send<T>(req, defaultSite);
+  }
+
+  /** Runs the platform payment with the parameters that the server made. */
+  confirmPayRequest(args: { result: unknown }): Promise<unknown> {
+    return requestPayment(args.result);
+  }
+}
+
+/** Something that carries the site-info record in its global record: the app object. */
+export interface SiteHolder {
+  globalData: { siteInfo?: SiteInfo };
+}
+
+/** Base of the status router: requests made with the app object as their context. */
+export class app_http {
+  app_request<T = any>(req: RequestRecord & { that: SiteHolder }): Promise<T> {
+    const { that, ...rest } = req;
+    return send<T>(rest, that?.globalData?.siteInfo ?? defaultSite);
+  }
+}

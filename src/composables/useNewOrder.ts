@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import { app, NEW_ORDER_SLOT } from '@/app';
+import type { NewOrderFields } from '@/app/presenter';
+import { onShow, onUnload, usePageEntry } from '@/platform/page';
+
+export interface NewOrderOptions {
+  /** The screen hands itself to `listenWss` each time it is shown. */
+  listen?: boolean;
+}
+
+/**
+ * The four new-order fields of a screen that carries the pop-up. Bind them
+ * with <new-order-layer :fields="...">. Screens marked `listen` become the
+ * target of pushed orders on every show.
+ */
+export function useNewOrder(opts: NewOrderOptions = {}): NewOrderFields {
+  const fields = reactive<NewOrderFields>({
+    new_order: {},
+    new_order_num: 0,
+    new_order_status: false,
+    count_time: app.globalData.count_time,
+  });
+  const entry = usePageEntry();
+  entry?.slots.set(NEW_ORDER_SLOT, fields);
+  onShow(() => {
+    if (opts.listen) app.listenWss(fields);
+    else app.presenter.rehome();
+  });
+  onUnload(() => {
+    entry?.slots.delete(NEW_ORDER_SLOT);
+    app.presenter.forget(fields);
+  });
+  return fields;
+}

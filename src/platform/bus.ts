@@ -1,0 +1,25 @@
+import mitt from 'mitt';
+
+/** Payloads of the app-wide events. */
+export interface AppEvents {
+  /** A confirmation succeeded; the order hall opens tab `top_id`. */
+  robOrderSuccess: { top_id: number };
+  /** An order was given back; `idx` is its place in the emitting list. */
+  cancelOrder: { idx: number };
+  /** A photo set changed: its server paths, comma-joined. */
+  uploadImgs: { order_id: string | number; imgs: string; type: string | number };
+  /** The pop-up grabbed its order. */
+  acceptBtn: Record<string, never>;
+  /** The pop-up was dismissed. */
+  cancelAccept: Record<string, never>;
+  confirmTime: unknown;
+  confirmDate: unknown;
+  onOk: unknown;
+  onCancel: unknown;
+  authBtn: unknown;
+  [key: string]: unknown;
+  [key: symbol]: unknown;
+}
+
+/** The app-wide event bus. Listeners are added once and live as long as the app. */
+export const bus = mitt<AppEvents>();

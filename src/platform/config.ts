@@ -1,0 +1,30 @@
+/**
+ * Deployment settings, read from the build environment (VITE_*), with the
+ * values that suit the development platform server on the page's own origin.
+ */
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:5173';
+}
+
+export const config = {
+  /** Host (scheme and authority) of the platform's site root. */
+  siteHost: (env.VITE_SITE_HOST as string | undefined) || origin(),
+  /** The deployment's site token. */
+  siteToken: Number(env.VITE_SITE_TOKEN ?? 48075),
+  /** Address of the push channel. */
+  wsUrl: (env.VITE_WS_URL as string | undefined) || origin().replace(/^http/, 'ws') + '/ws',
+  /** Root of the reverse-geocoding web API ("<root>/ws/geocoder/v1/"). */
+  lbsRoot: (env.VITE_LBS_ROOT as string | undefined) || origin(),
+  /** Address of the update server's "/update". */
+  updateUrl: (env.VITE_UPDATE_URL as string | undefined) || origin() + '/update',
+  /** "simulated" offers a stand-in WeChat (sign-in, profile, pay); "none" has none. */
+  wechat: ((env.VITE_WECHAT as string | undefined) || 'simulated') as
+    | 'simulated'
+    | 'none',
+  /** Seconds that a pushed order stays on offer. */
+  offerSeconds: Number(env.VITE_OFFER_SECONDS ?? 30),
+  /** Network time-out of requests, sockets, uploads and downloads. */
+  timeoutMs: 60000,
+};

@@ -1,0 +1,35 @@
+import gcoord from 'gcoord';
+import { config } from './config';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+/**
+ * The device position in GCJ-02 coordinates (the browser reports WGS-84).
+ * Resolves undefined when the device gives an empty answer; rejects when it
+ * fails (no permission, no fix, time-out).
+ */
+export function getLocation(): Promise<Position | undefined> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new Error('getLocation:fail 设备不支持定位'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (pos) => {
+        const c = pos?.coords;
+        if (!c || !Number.isFinite(c.latitude) || !Number.isFinite(c.longitude)) {
+          resolve(undefined);
+          return;
+        }
+        const [lng, lat] = gcoord.transform([c.longitude, c.latitude], gcoord.WGS84, gcoord.GCJ02);
+        resolve({ latitude: lat, longitude: lng, accuracy: c.accuracy });
+      },
+      (err) => reject(err),
+      { enableHighAccuracy: true, timeout: config.timeoutMs, maximumAge: 10000 },
+    );
+  });
+}

@@ -1,0 +1,57 @@
+import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue';
+import type { PageEntry, PageEvent } from './pageStack';
+import type { Query } from './url';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+/** The screen that the calling component belongs to (undefined outside a screen). */
+export function usePageEntry(): PageEntry | undefined {
+  return getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined;
+}
+
+function register(event: PageEvent, fn: (arg?: unknown) => void): void {
+  const entry = usePageEntry();
+  if (!entry) return;
+  entry.hooks[event].push(fn);
+  // A component that goes away before its screen does takes its handler with it.
+  onScopeDispose(() => {
+    const list = entry.hooks[event];
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  });
+}
+
+/** Runs once, with the screen's query, before the screen first renders. */
+export const onLoad = (fn: (query: Query) => void) => register('load', (q) => fn(q as Query));
+/** Runs each time the screen comes to the top. */
+export const onShow = (fn: () => void) => register('show', fn);
+/** Runs once after the first render. */
+export const onReady = (fn: () => void) => register('ready', fn);
+/** Runs when another screen covers this one. */
+export const onHide = (fn: () => void) => register('hide', fn);
+/** Runs when the screen leaves the stack. */
+export const onUnload = (fn: () => void) => register('unload', fn);
+/** Runs on a pull-down gesture (only where the route enables it); end it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
+/** Runs when the page is scrolled to its bottom. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+
+/** Ends the pull-down indicator of the calling screen. */
+export function usePullDown(): { stop: () => void } {
+  const entry = usePageEntry();
+  return {
+    stop: () => {
+      if (entry) entry.refreshing.value = false;
+    },
+  };
+}
+
+/** Sets the calling screen's navigation-bar title. */
+export function useNavigationTitle(): (title: string) => void {
+  const entry = usePageEntry();
+  return (title: string) => {
+    if (!entry) return;
+    entry.title.value = title;
+    if (entry.visible || entry.loaded) document.title = title || 'Ruvello司机';
+  };
+}

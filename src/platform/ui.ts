@@ -1,0 +1,54 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, allowMultipleToast } from 'vant';
+
+// A loading indicator and a message may be on screen together.
+allowMultipleToast(true);
+
+/** A short message over the current screen; it outlives a navigation started around it. */
+export function hint(text: string, icon?: 'success'): void {
+  showToast({
+    message: String(text ?? ''),
+    type: icon === 'success' ? 'success' : 'text',
+    duration: 2000,
+    forbidClick: false,
+    teleport: 'body',
+    className: 'app-hint',
+  });
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function modal(opts: ModalOptions): Promise<boolean> {
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    teleport: 'body',
+  };
+  try {
+    if (opts.showCancel === false) await showDialog(base);
+    else await showConfirmDialog(base);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface LoadingHandle {
+  close(): void;
+}
+
+/** The loading indicator; returns a handle that closes it. */
+export function showLoading(title: string): LoadingHandle {
+  const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: 'body' });
+  return { close: () => toast.close() };
+}
+
+export { closeToast };

@@ -1,0 +1,43 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import { rpxToCalc } from './build/rpx.ts';
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  css: {
+    postcss: {
+      plugins: [
+        {
+          postcssPlugin: 'rpx-units',
+          Declaration(decl) {
+            if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
+          },
+        },
+      ],
+    },
+  },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      // Templates and sheets name the app's pictures as /static/image/...
+      { find: /^\/static\//, replacement: fileURLToPath(new URL('./src/static/', import.meta.url)) },
+    ],
+  },
+  build: {
+    outDir: process.env.BUILD_DIR || 'dist',
+    emptyOutDir: true,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
+    setupFiles: ['tests/unit/setup.ts'],
+    passWithNoTests: true,
+  },
+});
