@@ -41,7 +41,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --logLevel warn && node --import tsx dev-server/main.ts`,
-    env: { PORT: String(port), BUILD_DIR: buildDir, DEV_FAST: '1' },
+    env: { PORT: String(port), BUILD_DIR: buildDir },
     url: `http://localhost:${port}/dev/health`,
     timeout: 120_000,
     reuseExistingServer: false,
