@@ -39,5 +39,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
     passWithNoTests: true,
+    // Vant's modules import their own style sheets; let Vite handle them in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

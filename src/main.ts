@@ -1,7 +1,5 @@
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
+import './platform/vantStyles';
 import './app.css';
 import App from './App.vue';
 import { routes, ENTRY_ROUTE } from './routes';

@@ -5,10 +5,10 @@ import { siteInfo, type SiteInfo } from '@/common/siteinfo';
 import { AudioPlayer } from '@/platform/audio';
 import { bus } from '@/platform/bus';
 import { config } from '@/platform/config';
-import { navigateTo, pages } from '@/platform/navigation';
+import { hasPages, navigateTo, pages } from '@/platform/navigation';
 import { getStorage, setStorage } from '@/platform/storage';
 import { hint } from '@/platform/ui';
-import { PushChannel } from './channel';
+import { channelAddress, PushChannel } from './channel';
 import { parsePush } from './push';
 import { OfferPresenter, type NewOrderFields } from './presenter';
 import alertUrl from '@/static/audio/new_order.wav?url';
@@ -68,7 +68,7 @@ class AppObject {
   private channel: PushChannel | undefined;
   readonly presenter = new OfferPresenter({
     seconds: config.offerSeconds,
-    shownCarrier: () => pages().top.value?.slots.get(NEW_ORDER_SLOT) as NewOrderFields | undefined,
+    shownCarrier: () => shownCarrier(),
     playAlert: () => {
       this.alert.src = alertUrl;
       this.alert.play();
@@ -77,6 +77,22 @@ class AppObject {
     setPushOrder: (on) => (this.globalData.pushOrder = on),
   });
   private launched = false;
+  private stackBound = false;
+
+  constructor() {
+    // The pop-up announces a grab or a dismissal; no screen handles them, the app does.
+    bus.on('acceptBtn', () => this.presenter.close(true));
+    bus.on('cancelAccept', () => this.presenter.close(false));
+    // The pop-up clears the flag the moment the driver taps grab or close.
+    watch(
+      () => this.globalData.pushOrder,
+      (on, was) => {
+        if (was && !on) this.presenter.touched();
+      },
+      { flush: 'sync' },
+    );
+    this.alert.onError = () => {};
+  }
 
   /** Launch duties, run once when the app is mounted. */
   launch(): void {
@@ -85,14 +101,15 @@ class AppObject {
     this.globalData.siteInfo = siteInfo;
     this.globalData.count_time = config.offerSeconds;
     this.fetchSettings(0);
-    bus.on('acceptBtn', () => this.presenter.close());
-    bus.on('cancelAccept', () => this.presenter.close());
-    watch(
-      () => pages().top.value,
-      () => this.presenter.rehome(),
-    );
-    this.alert.onError = () => {};
+    this.bindPages();
     document.getElementById('splash')?.remove();
+  }
+
+  /** Follows the page stack: each screen that comes to the top may take over the order on offer. */
+  bindPages(): void {
+    if (this.stackBound || !hasPages()) return;
+    this.stackBound = true;
+    pages().onShown(() => this.presenter.rehome());
   }
 
   /** The launch settings fetch, retried with growing pauses while it fails. */
@@ -138,20 +155,29 @@ class AppObject {
 
   private ensureChannel(): PushChannel {
     if (!this.channel) {
-      this.channel = new PushChannel({ url: config.wsUrl, onMessage: (text) => this.onPush(text) });
+      this.channel = new PushChannel({
+        // The rider's token is read again for every (re)connection.
+        url: () => channelAddress(config.wsUrl, getStorage('token')),
+        onMessage: (text) => this.onPush(text),
+      });
     }
     return this.channel;
   }
 
-  private onPush(text: string): void {
+  /** A frame from the push channel; anything that is not a new order is ignored. */
+  onPush(text: string): void {
     const push = parsePush(text);
     if (!push) return;
     if (push.order) {
       this.presenter.push(push.order);
       return;
     }
+    if (this.presenter.has(push.order_id)) return;
     router.getNewOrder(this, { order_id: push.order_id }).then(
-      (order: OrderRecord) => order && this.presenter.push(order),
+      (order: OrderRecord | null | undefined) => {
+        if (!order || typeof order !== 'object' || Array.isArray(order)) return;
+        this.presenter.push({ ...order, order_id: order.order_id ?? push.order_id });
+      },
       () => {},
     );
   }
@@ -192,6 +218,12 @@ class AppObject {
 }
 
 export type App = AppObject;
+
+/** The new-order fields of the screen on top, when it carries the pop-up. */
+function shownCarrier(): NewOrderFields | undefined {
+  if (!hasPages()) return undefined;
+  return pages().top.value?.slots.get(NEW_ORDER_SLOT) as NewOrderFields | undefined;
+}
 
 /** The app object: one instance for the app's whole life. */
 export const app = new AppObject();

@@ -26,19 +26,36 @@ function idOf(order: OrderRecord | undefined): string {
 /**
  * Offers pushed orders one at a time. The order on offer shows on the target
  * screen with the alert sound and a countdown; further pushes wait behind it
- * (their number is `new_order_num`), and the next is offered once the shown
- * one is grabbed, dismissed or runs out of time. An order already on offer
- * or waiting is not offered twice.
+ * (`new_order_num` counts the shown one and those waiting), and the next is
+ * offered with a fresh countdown once the shown one is grabbed, dismissed or
+ * runs out of time. An order already on offer or waiting is not offered twice.
+ *
+ * The target is the shown screen when it carries the pop-up, else the screen
+ * last handed to `listen` or `presentOn` while it is on the stack. While there
+ * is no target at all, the order on offer waits with its countdown stopped and
+ * shows as soon as a target appears.
  */
 export class OfferPresenter {
   private current: OrderRecord | undefined;
   private readonly waiting: OrderRecord[] = [];
   private remaining = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Whether the order on offer has been shown (and its alert played) yet. */
+  private alerted = false;
   /** The fields the order on offer is shown in. */
   private shownOn: NewOrderFields | undefined;
   /** The screen last handed to `listenWss` or `playMusic`. */
   private listened: NewOrderFields | undefined;
+  /** The driver has tapped grab on the order on offer (its answer may still be under way). */
+  private grabTapped = false;
+  /** The pop-up cleared `pushOrder` in this very turn of the event loop (a dismissal does so right before it closes). */
+  private touchedNow = false;
+  /**
+   * Grabs that may still answer for offers already closed: the driver tapped
+   * grab and the offer then ran out or was dismissed before the reply came.
+   */
+  private strayGrabs = 0;
+  private writingFlag = false;
 
   constructor(private readonly hooks: PresenterHooks) {}
 
@@ -50,6 +67,17 @@ export class OfferPresenter {
   /** Orders on offer and waiting. */
   get count(): number {
     return (this.current ? 1 : 0) + this.waiting.length;
+  }
+
+  /** Seconds left of the offer on show. */
+  get secondsLeft(): number {
+    return this.current ? this.remaining : 0;
+  }
+
+  /** Whether an order is on offer or waiting. */
+  has(orderId: string | number | undefined | null): boolean {
+    const id = orderId === undefined || orderId === null ? '' : String(orderId);
+    return !!id && (idOf(this.current) === id || this.waiting.some((o) => idOf(o) === id));
   }
 
   /** Where an order is shown: the shown screen when it carries the pop-up, else the last listening screen. */
@@ -69,11 +97,11 @@ export class OfferPresenter {
     this.rehome();
   }
 
-  /** A pushed order. */
+  /** A pushed order. One without an id, or one already on offer or waiting, is ignored. */
   push(order: OrderRecord): void {
+    if (!order || typeof order !== 'object') return;
     const id = idOf(order);
-    if (!id) return;
-    if (idOf(this.current) === id || this.waiting.some((o) => idOf(o) === id)) return;
+    if (!id || this.has(id)) return;
     if (!this.current) {
       this.present(order);
     } else {
@@ -82,21 +110,65 @@ export class OfferPresenter {
     }
   }
 
-  /** Presents the order that a screen has just put into its own `new_order`. */
+  /**
+   * Presents the order that a screen has just put into its own `new_order`.
+   * An order that was on offer goes back to the head of the queue.
+   */
   presentOn(fields: NewOrderFields): void {
     const order = fields.new_order;
-    this.listened = fields;
     const id = idOf(order);
+    if (!id) return;
+    this.listened = fields;
     const queued = this.waiting.findIndex((o) => idOf(o) === id);
     if (queued >= 0) this.waiting.splice(queued, 1);
-    if (this.current && idOf(this.current) !== id) this.waiting.unshift(this.current);
+    if (this.current && idOf(this.current) !== id) {
+      if (this.grabTapped) this.strayGrabs++;
+      this.waiting.unshift(this.current);
+    }
     this.stopTimer();
     this.current = undefined;
     this.present(order);
   }
 
-  /** The driver grabbed or dismissed the order on offer. */
-  close(): void {
+  /**
+   * The driver grabbed (`grabbed`) or dismissed the order on offer. A grab
+   * that answers only after its offer has closed is not taken for the offer
+   * shown since, which the driver has not touched yet.
+   */
+  close(grabbed = false): void {
+    if (grabbed && this.strayGrabs > 0 && !(this.current && this.grabTapped)) {
+      this.strayGrabs--;
+      return;
+    }
+    if (!this.current) return;
+    // Grab tapped earlier, then dismissed: that grab may still answer.
+    if (!grabbed && this.grabTapped && !this.touchedNow) this.strayGrabs++;
+    this.finish();
+  }
+
+  /**
+   * The pop-up cleared the global `pushOrder` flag: the driver tapped grab or
+   * close on the order on offer. A dismissal closes in the same turn; a grab
+   * closes only when the platform has answered.
+   */
+  touched(): void {
+    if (!this.current || this.writingFlag) return;
+    this.grabTapped = true;
+    this.touchedNow = true;
+    queueMicrotask(() => (this.touchedNow = false));
+  }
+
+  private setPushOrder(on: boolean): void {
+    this.writingFlag = true;
+    try {
+      this.hooks.setPushOrder(on);
+    } finally {
+      this.writingFlag = false;
+    }
+  }
+
+  /** The offer on show closes; the next one waiting is offered. */
+  private finish(): void {
     this.stopTimer();
     if (this.shownOn) this.shownOn.new_order_status = false;
     this.current = undefined;
@@ -105,19 +177,47 @@ export class OfferPresenter {
     else if (this.shownOn) this.shownOn.new_order_num = 0;
   }
 
-  /** Ends the offer of the shown order (its countdown reached 0). */
+  /** Ends the offer of the shown order (its countdown reached 0), like a dismissal. */
   private expire(): void {
-    this.hooks.setPushOrder(false);
+    if (this.grabTapped) this.strayGrabs++;
+    this.setPushOrder(false);
     this.hooks.stopAlert();
-    this.close();
+    this.finish();
   }
 
   private present(order: OrderRecord): void {
     this.current = order;
     this.remaining = this.hooks.seconds;
-    this.hooks.setPushOrder(true);
-    this.showOn(this.target());
-    this.hooks.playAlert();
+    this.alerted = false;
+    this.grabTapped = false;
+    this.setPushOrder(true);
+    this.place();
+  }
+
+  /** Shows the order on offer on the target, or holds it (countdown stopped) while there is none. */
+  private place(): void {
+    const t = this.target();
+    if (this.shownOn && this.shownOn !== t) this.shownOn.new_order_status = false;
+    this.shownOn = t;
+    if (!this.current) return;
+    if (!t) {
+      this.stopTimer();
+      this.hooks.stopAlert();
+      return;
+    }
+    t.new_order = this.current;
+    t.new_order_num = this.count;
+    t.count_time = this.remaining;
+    t.new_order_status = true;
+    if (!this.alerted) {
+      this.alerted = true;
+      this.hooks.playAlert();
+    }
+    this.startTimer();
+  }
+
+  private startTimer(): void {
+    if (this.timer) return;
     this.timer = setInterval(() => {
       this.remaining = Math.max(0, this.remaining - 1);
       if (this.shownOn) this.shownOn.count_time = this.remaining;
@@ -125,21 +225,13 @@ export class OfferPresenter {
     }, 1000);
   }
 
-  private showOn(fields: NewOrderFields | undefined): void {
-    if (this.shownOn && this.shownOn !== fields) this.shownOn.new_order_status = false;
-    this.shownOn = fields;
-    if (!fields || !this.current) return;
-    fields.new_order = this.current;
-    fields.new_order_num = this.count;
-    fields.count_time = this.remaining;
-    fields.new_order_status = true;
-  }
-
-  /** Moves the order on offer to the current target when that has changed. */
+  /** Moves the order on offer to the current target when that has changed, or offers a waiting one. */
   rehome(): void {
-    if (!this.current) return;
-    const t = this.target();
-    if (t !== this.shownOn) this.showOn(t);
+    if (!this.current) {
+      if (this.waiting.length && this.target()) this.present(this.waiting.shift()!);
+      return;
+    }
+    this.place();
   }
 
   private stopTimer(): void {

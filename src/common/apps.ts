@@ -72,9 +72,16 @@ export class apps extends app_http {
   }
 }
 
+/** The status as a number; numeric text counts, a missing or blank one is no status (NaN). */
+function statusOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
 /** Opens the screen that fits a rider status reply. */
 export function routeByStatus(that: RouterContext, reply: RiderStatusReply | undefined): void {
-  const status = Number(reply?.status);
+  const status = statusOf(reply?.status);
   switch (status) {
     case RIDER_STATUS.SIGNED_OUT:
       if (that.getCurrentPagePath() !== 'login') redirectTo('/ovra_rider/register/login/login');

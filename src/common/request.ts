@@ -63,40 +63,73 @@ export function authHeaders(site: SiteInfo): Record<string, string> {
   return headers;
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address, typeof location !== 'undefined' ? location.href : undefined).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an absolute address lies on the site's own origin, where the rider's tokens may go. */
+function onSiteOrigin(address: string, site: SiteInfo): boolean {
+  const own = originOf(site.siteroot);
+  return own !== undefined && originOf(address) === own;
+}
+
+const BAD_REPLY = '服务器繁忙，请稍后再试';
+
 /** Sends one request over HTTP and resolves with the reply's payload. */
 export async function fetchTransport(req: RequestRecord, site: SiteInfo): Promise<unknown> {
   const address = req.is_http_url ? req.url : operationUrl(site, req.url);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders(site) };
+  // An absolute address on another host (the update server) gets neither the site's nor the rider's token.
+  const trusted = !req.is_http_url || onSiteOrigin(address, site);
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...(trusted ? authHeaders(site) : {}),
+  };
   if (req.cachetime === 0) headers['Cache-Control'] = 'no-cache';
   const ctrl = new AbortController();
+  // The time-out covers the whole exchange, the reply's body included.
   const timer = setTimeout(() => ctrl.abort(), config.timeoutMs);
-  let res: Response;
   try {
-    res = await fetch(address, {
-      method: 'POST',
-      headers,
-      body: req.data === undefined ? undefined : JSON.stringify(req.data),
-      credentials: 'include',
-      cache: 'no-store',
-      signal: ctrl.signal,
-    });
-  } catch (err) {
-    if (ctrl.signal.aborted) throw new RequestError('timeout', '网络超时，请稍后再试');
-    throw new RequestError('network', '网络连接失败，请稍后再试', undefined, err);
+    let res: Response;
+    try {
+      res = await fetch(address, {
+        method: 'POST',
+        headers,
+        body: req.data === undefined ? undefined : JSON.stringify(req.data),
+        credentials: trusted ? 'include' : 'omit',
+        cache: 'no-store',
+        signal: ctrl.signal,
+      });
+    } catch (err) {
+      if (ctrl.signal.aborted) throw new RequestError('timeout', '网络超时，请稍后再试');
+      throw new RequestError('network', '网络连接失败，请稍后再试', undefined, err);
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (err) {
+      if (ctrl.signal.aborted) throw new RequestError('timeout', '网络超时，请稍后再试');
+      throw new RequestError('network', '网络连接失败，请稍后再试', undefined, err);
+    }
+    if (!res.ok) throw new RequestError('bad-reply', BAD_REPLY, undefined, res.status);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new RequestError('bad-reply', BAD_REPLY, undefined, res.status);
+    }
+    if (!isEnvelope(body)) throw new RequestError('bad-reply', BAD_REPLY, undefined, res.status);
+    if (body.errno !== ERRNO.OK) {
+      const reason = typeof body.message === 'string' || typeof body.message === 'number' ? String(body.message) : '';
+      throw new RequestError('refused', reason, body.errno, body.data);
+    }
+    return body.data;
   } finally {
     clearTimeout(timer);
   }
-  let body: unknown;
-  try {
-    body = await res.json();
-  } catch {
-    throw new RequestError('bad-reply', '服务器繁忙，请稍后再试', undefined, res.status);
-  }
-  if (!isEnvelope(body)) throw new RequestError('bad-reply', '服务器繁忙，请稍后再试', undefined, res.status);
-  if (body.errno !== ERRNO.OK) {
-    throw new RequestError('refused', String(body.message ?? ''), body.errno, body.data);
-  }
-  return body.data;
 }
 
 export type Transport = (req: RequestRecord, site: SiteInfo) => Promise<unknown>;

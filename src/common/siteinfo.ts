@@ -27,8 +27,10 @@ export function uploadUrl(site: SiteInfo = siteInfo): string {
 /**
  * The server path of a stored picture, from the full address the server
  * returned for it: the text after the first "public", up to a further "public".
+ * Stored pictures live at ".../attachment/public/<path>", so the slash that
+ * follows "public" is not part of the path the upload gave.
  */
 export function serverPath(address: string): string {
   const parts = String(address ?? '').split('public');
-  return parts.length > 1 ? parts[1] : '';
+  return parts.length > 1 ? parts[1].replace(/^\//, '') : '';
 }

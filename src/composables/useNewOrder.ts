@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { app, NEW_ORDER_SLOT } from '@/app';
 import type { NewOrderFields } from '@/app/presenter';
 import { onShow, onUnload, usePageEntry } from '@/platform/page';
@@ -11,7 +11,8 @@ export interface NewOrderOptions {
 /**
  * The four new-order fields of a screen that carries the pop-up. Bind them
  * with <new-order-layer :fields="...">. Screens marked `listen` become the
- * target of pushed orders on every show.
+ * target of pushed orders on every show; the others show an order while they
+ * are the screen in front.
  */
 export function useNewOrder(opts: NewOrderOptions = {}): NewOrderFields {
   const fields = reactive<NewOrderFields>({
@@ -22,13 +23,19 @@ export function useNewOrder(opts: NewOrderOptions = {}): NewOrderFields {
   });
   const entry = usePageEntry();
   entry?.slots.set(NEW_ORDER_SLOT, fields);
+  let gone = false;
+  const leave = () => {
+    if (gone) return;
+    gone = true;
+    if (entry?.slots.get(NEW_ORDER_SLOT) === fields) entry.slots.delete(NEW_ORDER_SLOT);
+    app.presenter.forget(fields);
+  };
   onShow(() => {
     if (opts.listen) app.listenWss(fields);
     else app.presenter.rehome();
   });
-  onUnload(() => {
-    entry?.slots.delete(NEW_ORDER_SLOT);
-    app.presenter.forget(fields);
-  });
+  onUnload(leave);
+  // A component holding the fields that goes away before its screen does.
+  if (getCurrentScope()) onScopeDispose(leave);
   return fields;
 }

@@ -8,6 +8,11 @@ export function createPages(routes: RouteDef[], entryRoute: string): PageStack {
   return stack;
 }
 
+/** Whether the page stack exists yet. */
+export function hasPages(): boolean {
+  return stack !== undefined;
+}
+
 export function pages(): PageStack {
   if (!stack) throw new Error('the page stack is not created yet');
   return stack;

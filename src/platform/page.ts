@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue';
 import type { PageEntry, PageEvent } from './pageStack';
 import type { Query } from './url';
+import { hasPages, pages } from './navigation';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -25,13 +26,13 @@ function register(event: PageEvent, fn: (arg?: unknown) => void): void {
 export const onLoad = (fn: (query: Query) => void) => register('load', (q) => fn(q as Query));
 /** Runs each time the screen comes to the top. */
 export const onShow = (fn: () => void) => register('show', fn);
-/** Runs once after the first render. */
+/** Runs once after the first render, after load and the first show. */
 export const onReady = (fn: () => void) => register('ready', fn);
 /** Runs when another screen covers this one. */
 export const onHide = (fn: () => void) => register('hide', fn);
-/** Runs when the screen leaves the stack. */
+/** Runs when the screen leaves the stack (back, replace, relaunch); a shown screen gets hide first. */
 export const onUnload = (fn: () => void) => register('unload', fn);
-/** Runs on a pull-down gesture (only where the route enables it); end it with `stopPullDownRefresh`. */
+/** Runs on a pull-down gesture (only where the route enables it); end it with `usePullDown().stop()`. */
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
 /** Runs when the page is scrolled to its bottom. */
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
@@ -41,17 +42,18 @@ export function usePullDown(): { stop: () => void } {
   const entry = usePageEntry();
   return {
     stop: () => {
-      if (entry) entry.refreshing.value = false;
+      if (!entry) return;
+      if (hasPages()) pages().stopPullDown(entry);
+      else entry.refreshing.value = false;
     },
   };
 }
 
-/** Sets the calling screen's navigation-bar title. */
+/** Sets the calling screen's navigation-bar title (the page title follows the screen on top). */
 export function useNavigationTitle(): (title: string) => void {
   const entry = usePageEntry();
   return (title: string) => {
     if (!entry) return;
-    entry.title.value = title;
-    if (entry.visible || entry.loaded) document.title = title || 'Ruvello司机';
+    entry.title.value = String(title ?? '');
   };
 }

@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { resolveTarget, type Query } from './url';
 
 /** One row of the route table. */
@@ -47,11 +47,16 @@ export interface StackChange {
 
 let nextKey = 1;
 
+/** A pull-down indicator that its screen never ends stops by itself after this long. */
+export const PULL_DOWN_LIMIT_MS = 60000;
+
 export class PageStack {
   readonly pages = shallowReactive<PageEntry[]>([]);
   readonly top = computed<PageEntry | undefined>(() => this.pages[this.pages.length - 1]);
   private readonly table = new Map<string, RouteDef>();
   private listeners: Array<(change: StackChange) => void> = [];
+  private shownListeners: Array<(entry: PageEntry) => void> = [];
+  private pullTimers = new WeakMap<PageEntry, ReturnType<typeof setTimeout>>();
 
   constructor(
     routes: RouteDef[],
@@ -67,6 +72,16 @@ export class PageStack {
   /** Runs after every change of the stack (the browser integration listens here). */
   onChange(fn: (change: StackChange) => void): void {
     this.listeners.push(fn);
+  }
+
+  /** Runs after a screen's own show handlers, each time any screen comes to the top. */
+  onShown(fn: (entry: PageEntry) => void): void {
+    this.shownListeners.push(fn);
+  }
+
+  /** Whether a screen is still on the stack. */
+  has(entry: PageEntry): boolean {
+    return this.pages.includes(entry);
   }
 
   private makeEntry(url: string): PageEntry | undefined {
@@ -101,11 +116,35 @@ export class PageStack {
     }
   }
 
-  /** A pull-down gesture on a screen that enables it: the indicator runs until the screen ends it. */
-  pullDown(entry: PageEntry): void {
-    if (!entry.def.pullDown) return;
+  /**
+   * A pull-down gesture. Only routes that enable it react; the indicator runs
+   * until the screen ends it (`usePullDown().stop()`), at once when the screen
+   * has no handler, and at the latest after PULL_DOWN_LIMIT_MS, so that a
+   * screen whose request never settles does not keep it spinning for ever.
+   */
+  async pullDown(entry: PageEntry): Promise<void> {
+    if (!entry.def.pullDown || entry.refreshing.value) return;
     entry.refreshing.value = true;
-    this.emit(entry, 'pullDownRefresh');
+    const old = this.pullTimers.get(entry);
+    if (old) clearTimeout(old);
+    this.pullTimers.set(
+      entry,
+      setTimeout(() => this.stopPullDown(entry), PULL_DOWN_LIMIT_MS),
+    );
+    // The indicator is drawn running first, so that a handler that ends it at
+    // once (or no handler at all) still turns it off again.
+    await nextTick();
+    if (!this.has(entry)) return;
+    if (entry.hooks.pullDownRefresh.length === 0) this.stopPullDown(entry);
+    else this.emit(entry, 'pullDownRefresh');
+  }
+
+  /** Ends the pull-down indicator of a screen. */
+  stopPullDown(entry: PageEntry): void {
+    const timer = this.pullTimers.get(entry);
+    if (timer) clearTimeout(timer);
+    this.pullTimers.delete(entry);
+    entry.refreshing.value = false;
   }
 
   private hide(entry: PageEntry | undefined): void {
@@ -115,34 +154,52 @@ export class PageStack {
     }
   }
 
-  /** Called by the frame once the screen's component has set up its handlers. */
+  /**
+   * Called by the frame once the screen and the components inside it have set
+   * up their handlers: load with the query, then show when it is on top.
+   */
   activate(entry: PageEntry): void {
+    if (!this.has(entry)) return;
     if (!entry.loaded) {
       entry.loaded = true;
       this.emit(entry, 'load', { ...entry.query });
     }
-    if (this.top.value === entry && !entry.visible) {
-      entry.visible = true;
-      this.emit(entry, 'show');
-    }
+    // A load handler may already have navigated away.
+    this.reveal(entry);
   }
 
   private reveal(entry: PageEntry | undefined): void {
-    if (entry && entry.loaded && !entry.visible) {
+    if (entry && entry.loaded && !entry.visible && this.top.value === entry) {
       entry.visible = true;
       this.emit(entry, 'show');
+      for (const fn of this.shownListeners) {
+        try {
+          fn(entry);
+        } catch (err) {
+          console.error('[pages] show listener failed', err);
+        }
+      }
     }
   }
 
+  /** A screen leaves the stack: a shown one is hidden first, then unloaded. */
   private unload(entry: PageEntry): void {
     this.hide(entry);
     this.emit(entry, 'unload');
+    const timer = this.pullTimers.get(entry);
+    if (timer) clearTimeout(timer);
   }
 
   private changed(mode: Mode, count = 0): void {
     const top = this.top.value;
     if (!top) return;
-    for (const fn of this.listeners) fn({ mode, top, count });
+    for (const fn of this.listeners) {
+      try {
+        fn({ mode, top, count });
+      } catch (err) {
+        console.error('[pages] change listener failed', err);
+      }
+    }
   }
 
   /** Starts the stack at an address (entry route when it names none that exists). */

@@ -1,6 +1,7 @@
 /**
  * Synchronous device storage: JSON values under text keys in localStorage.
- * A value that is missing or no longer parses reads as undefined; nothing throws.
+ * A value that is missing or no longer parses reads as undefined; nothing
+ * throws to the caller, also when the storage is full or switched off.
  */
 export function getStorage<T = unknown>(key: string): T | undefined {
   let raw: string | null;
@@ -17,12 +18,44 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   }
 }
 
-/** Stores a value; a full or unavailable storage is reported on the console, not thrown. */
+/**
+ * Stores a value as JSON. Storing undefined removes the key (it then reads as
+ * undefined, as it was given); a value JSON cannot hold (a loop, a BigInt) or
+ * a full or unavailable storage is reported on the console, not thrown.
+ */
 export function setStorage(key: string, value: unknown): void {
+  if (value === undefined) {
+    removeStorage(key);
+    return;
+  }
   try {
-    localStorage.setItem(key, JSON.stringify(value ?? null));
+    const text = JSON.stringify(value);
+    if (text === undefined) {
+      // A function or a symbol: nothing JSON can hold.
+      removeStorage(key);
+      return;
+    }
+    writeRaw(key, text);
   } catch (err) {
     console.warn(`[storage] cannot write ${key}`, err);
+  }
+}
+
+/**
+ * A write that fails leaves no stale value behind: a screen must not read the
+ * previous order under "order_detail" when the new one could not be stored.
+ * The old value's room is given back and the write tried once more.
+ */
+function writeRaw(key: string, text: string): void {
+  try {
+    localStorage.setItem(key, text);
+  } catch (err) {
+    removeStorage(key);
+    try {
+      localStorage.setItem(key, text);
+    } catch {
+      throw err;
+    }
   }
 }
 

@@ -4,10 +4,17 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast,
 allowMultipleToast(true);
 
 /** A short message over the current screen; it outlives a navigation started around it. */
+const SUCCESS_MARK =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M10 25l9 9 19-20" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  );
+
 export function hint(text: string, icon?: 'success'): void {
   showToast({
     message: String(text ?? ''),
     type: icon === 'success' ? 'success' : 'text',
+    icon: icon === 'success' ? SUCCESS_MARK : undefined,
     duration: 2000,
     forbidClick: false,
     teleport: 'body',

@@ -2,19 +2,53 @@
 
 export type Query = Record<string, string>;
 
-/** Decodes one query component; text that is not valid percent-encoding is kept as it stands. */
+/**
+ * Decodes one query component. Every well-formed run of "%XX" escapes is
+ * decoded; a "%" that does not start one (or a run that is not valid UTF-8)
+ * is kept as it was typed, so "50%" stays "50%" and "50%25%E4%B8%AD" reads
+ * "50%中". "+" is kept as a plus sign: the app's own queries encode spaces as
+ * "%20", and a phone number or code typed with "+" must arrive unchanged.
+ */
 function decodePart(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'));
-  } catch {
-    return text;
-  }
+  if (!text.includes('%')) return text;
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return decodeEscapes(run);
+    }
+  });
 }
 
-/** Parses "a=1&b=x" into a record. Later duplicates win; a bare name reads as "". */
+/** A run of escapes that is not valid UTF-8 as a whole: decode the pieces that are, keep the rest. */
+function decodeEscapes(run: string): string {
+  const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
+  let out = '';
+  let i = 0;
+  while (i < escapes.length) {
+    let taken = 0;
+    for (let len = Math.min(4, escapes.length - i); len > 0 && !taken; len--) {
+      try {
+        out += decodeURIComponent(escapes.slice(i, i + len).join(''));
+        taken = len;
+      } catch {
+        /* not a whole character: try a shorter piece */
+      }
+    }
+    if (!taken) {
+      out += escapes[i];
+      taken = 1;
+    }
+    i += taken;
+  }
+  return out;
+}
+
+/** Parses "a=1&b=x" (a leading "?" is allowed) into a record. Later duplicates win; a bare name reads as "". */
 export function parseQuery(search: string): Query {
   const query: Query = {};
-  for (const pair of search.split('&')) {
+  const text = search.startsWith('?') ? search.slice(1) : search;
+  for (const pair of text.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
     const name = decodePart(eq < 0 ? pair : pair.slice(0, eq));
@@ -51,14 +85,17 @@ export interface Target {
 /**
  * Resolves a navigation target against the route of the current screen.
  * "/ovra_rider/info/info" is absolute; "../../index/index" is relative to the
- * current screen's directory.
+ * current screen's directory. Everything after the first "?" is the query, a
+ * "#" included (a value pasted in without encoding still arrives whole).
  */
 export function resolveTarget(url: string, from: string | undefined): Target {
-  const hash = url.indexOf('#');
-  const clean = hash >= 0 ? url.slice(0, hash) : url;
-  const qi = clean.indexOf('?');
-  const path = qi >= 0 ? clean.slice(0, qi) : clean;
-  const search = qi >= 0 ? clean.slice(qi + 1) : '';
+  const text = String(url ?? '').trim();
+  const qi = text.indexOf('?');
+  let path = qi >= 0 ? text.slice(0, qi) : text;
+  const search = qi >= 0 ? text.slice(qi + 1) : '';
+  // A fragment on a bare route means nothing to a screen.
+  const hash = path.indexOf('#');
+  if (hash >= 0) path = path.slice(0, hash);
   let segments: string[];
   if (path.startsWith('/')) {
     segments = [];

@@ -1,0 +1,263 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { parseFrame } from './channel';
+import { call, devPush, signIn, testServer, type Caller } from './testkit';
+
+let app: FastifyInstance;
+let cleanup: () => Promise<void>;
+let base: string;
+const sockets: Client[] = [];
+
+/** A push-channel client that keeps every frame it was sent, in order. */
+class Client {
+  readonly frames: any[] = [];
+  private waiters: Array<() => void> = [];
+  closed = false;
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()));
+      for (const w of this.waiters.splice(0)) w();
+    });
+    ws.on('close', () => {
+      this.closed = true;
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  /** The next frame matching `match` (among those not yet taken), waiting for it if need be. */
+  async next(match: (f: any) => boolean = () => true, ms = 2000): Promise<any> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const i = this.frames.findIndex(match);
+      if (i >= 0) return this.frames.splice(i, 1)[0];
+      if (this.closed || Date.now() > deadline) throw new Error(`no such frame; got ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  send(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** Everything pushed before a ping's answer: the server keeps frames in order. */
+  async drain(): Promise<any[]> {
+    this.send('type=ping');
+    await this.next((f) => f.type === 'pong');
+    return this.frames.splice(0);
+  }
+
+  async bind(riderId: number): Promise<any> {
+    this.send(`type=bind_rider&rider_id=${riderId}`);
+    return this.next((f) => f.type === 'bound' || f.type === 'error');
+  }
+}
+
+async function open(who: Caller = {}, query = ''): Promise<Client> {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/ws${query}`, {
+    headers: who.cookie ? { cookie: who.cookie } : {},
+  });
+  const client = new Client(ws);
+  sockets.push(client);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return client;
+}
+
+beforeEach(async () => {
+  ({ app, cleanup } = testServer());
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.ws.terminate();
+  await cleanup();
+});
+
+describe('binding', () => {
+  it('binds a socket to the rider it signed in as, by cookie or by ?token=', async () => {
+    const a = await signIn(app, '13900000001');
+    const b = await signIn(app, '13900000004');
+    expect(await (await open({ cookie: a.cookie })).bind(201)).toEqual({ type: 'bound', rider_id: 201 });
+    expect(await (await open({}, `?token=${b.token}`)).bind(204)).toEqual({ type: 'bound', rider_id: 204 });
+  });
+
+  it.each([
+    ["someone else's rider id", 202, '不能绑定其他骑手'],
+    ['a rider id that is not a number', 'abc', '不能绑定其他骑手'],
+  ])('refuses %s', async (_what, id, message) => {
+    const a = await signIn(app, '13900000001');
+    await call(app, 'riderIsAccept', { type: 1 }, await signIn(app, '13900000002'));
+    const s = await open({ cookie: a.cookie });
+    expect(await s.bind(id as number)).toEqual({ type: 'error', message });
+    // Not bound: the other rider's pushes do not come here.
+    await devPush(app);
+    expect(await s.drain()).toEqual([]);
+  });
+
+  it('refuses a socket that signed in as nobody', async () => {
+    const s = await open({}, '?token=');
+    expect(await s.bind(201)).toEqual({ type: 'error', message: '请先登录' });
+  });
+
+  it('records the frames for /dev/requests', async () => {
+    const a = await signIn(app, '13900000001');
+    const s = await open({ cookie: a.cookie });
+    await s.bind(201);
+    s.send('type=accept_order&order_id=1001');
+    await s.drain();
+    const frames = (await app.inject({ method: 'GET', url: '/dev/requests' })).json() as Array<{
+      op: string;
+      params: unknown;
+      rider_id: number;
+    }>;
+    expect(frames.filter((r) => r.op.startsWith('ws:')).map((r) => [r.op, r.params, r.rider_id])).toEqual([
+      ['ws:open', { socket: expect.any(Number) }, 201],
+      ['ws:bind_rider', { type: 'bind_rider', rider_id: '201' }, 201],
+      ['ws:accept_order', { type: 'accept_order', order_id: '1001' }, 201],
+      ['ws:ping', { type: 'ping' }, 201],
+    ]);
+  });
+
+  it('answers a ping and refuses what it does not know', async () => {
+    const s = await open();
+    s.send('type=ping');
+    expect(await s.next()).toEqual({ type: 'pong' });
+    s.send('hello');
+    expect(await s.next()).toEqual({ type: 'error', message: '未知消息类型' });
+  });
+});
+
+describe('pushing new orders', () => {
+  it('reaches every socket of each bound rider whose order taking is on, and no one else', async () => {
+    const on = await signIn(app, '13900000001');
+    const off = await signIn(app, '13900000004');
+    const unbound = await signIn(app, '13900000002');
+    await call(app, 'riderIsAccept', { type: 1 }, on);
+    await call(app, 'riderIsAccept', { type: 1 }, unbound);
+    const tab1 = await open({ cookie: on.cookie });
+    const tab2 = await open({ cookie: on.cookie });
+    const offSocket = await open({ cookie: off.cookie });
+    const unboundSocket = await open({ cookie: unbound.cookie });
+    await tab1.bind(201);
+    await tab2.bind(201);
+    await offSocket.bind(204);
+
+    const { order, delivered } = await devPush(app, { get_time: '明天 10:00', audio: 'dev/voice.wav' });
+    expect(delivered).toBe(2);
+    for (const tab of [tab1, tab2]) {
+      const frame = await tab.next((f) => f.type === 'new_order');
+      expect(frame.order).toMatchObject({
+        order_id: order.order_id,
+        get_time: '明天 10:00',
+        differ_distance: expect.any(Number),
+      });
+      expect(frame.order.audio).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/attachment\/public\/dev\/voice\.wav$/);
+      expect(frame.order).not.toHaveProperty('pickup_code');
+      expect(frame.order).not.toHaveProperty('end_code');
+    }
+    expect(await offSocket.drain()).toEqual([]);
+    expect(await unboundSocket.drain()).toEqual([]);
+
+    // Switched off: no more pushes.
+    await call(app, 'riderIsAccept', { type: 0 }, on);
+    expect((await devPush(app)).delivered).toBe(0);
+    expect(await tab1.drain()).toEqual([]);
+  });
+
+  it("measures each rider's distance from that rider's own position", async () => {
+    const near = await signIn(app, '13900000001');
+    const far = await signIn(app, '13900000004');
+    for (const [who, lat, lng] of [
+      [near, 31.2317, 121.4752],
+      [far, 31.1944, 121.3207],
+    ] as const) {
+      await call(app, 'riderIsAccept', { type: 1 }, who);
+      await call(app, 'setRiderLocation', { address: '', lat, lng }, who);
+    }
+    const a = await open({ cookie: near.cookie });
+    const b = await open({ cookie: far.cookie });
+    await a.bind(201);
+    await b.bind(204);
+    await devPush(app, { begin_lat: 31.2317, begin_lng: 121.4752 });
+    expect((await a.next((f) => f.type === 'new_order')).order.differ_distance).toBe(0);
+    expect((await b.next((f) => f.type === 'new_order')).order.differ_distance).toBeGreaterThan(10);
+  });
+});
+
+describe('an order given back', () => {
+  it('goes on offer to the other riders once', async () => {
+    const giver = await signIn(app, '13900000002');
+    const other = await signIn(app, '13900000001');
+    for (const who of [giver, other]) await call(app, 'riderIsAccept', { type: 1 }, who);
+    const g = await open({ cookie: giver.cookie });
+    const o = await open({ cookie: other.cookie });
+    await g.bind(202);
+    await o.bind(201);
+
+    const { data } = (await call(app, 'cancelAccept', { id: 1101 }, giver)).data;
+    const frame = `type=place_order&order_id=1101&data=${data}`;
+    g.send(frame);
+    expect(await g.next((f) => f.type === 'placed')).toEqual({ type: 'placed', order_id: 1101, delivered: 1 });
+    expect((await o.next((f) => f.type === 'new_order')).order.order_id).toBe(1101);
+    // The app sends queued frames again after a reconnection: no second offer.
+    g.send(frame);
+    expect(await o.drain()).toEqual([]);
+    expect((await g.drain()).filter((f) => f.type === 'new_order')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a made-up data text',
+      (data: string) => `type=place_order&order_id=1101&data=${data.replace(/"ticket":"\w+"/, '"ticket":"x"')}`,
+    ],
+    ['another order', (data: string) => `type=place_order&order_id=1102&data=${data}`],
+    ['no data', () => 'type=place_order&order_id=1101'],
+  ])('is refused with %s', async (_what, build) => {
+    const giver = await signIn(app, '13900000002');
+    const g = await open({ cookie: giver.cookie });
+    await g.bind(202);
+    const { data } = (await call(app, 'cancelAccept', { id: 1101 }, giver)).data;
+    g.send(build(data));
+    expect(await g.next()).toEqual({ type: 'error', message: '订单信息有误' });
+  });
+});
+
+describe('dropping sockets', () => {
+  it("closes sockets abruptly, all of them or one rider's", async () => {
+    const a = await signIn(app, '13900000001');
+    const b = await signIn(app, '13900000004');
+    const sa = await open({ cookie: a.cookie });
+    const sb = await open({ cookie: b.cookie });
+    await sa.bind(201);
+    await sb.bind(204);
+    const res = await app.inject({ method: 'POST', url: '/dev/drop-sockets?rider_id=201' });
+    expect(res.json()).toEqual({ dropped: 1 });
+    await sa.next().catch(() => undefined);
+    expect(sa.closed).toBe(true);
+    expect(sb.closed).toBe(false);
+    expect((await app.inject({ method: 'POST', url: '/dev/drop-sockets' })).json()).toEqual({ dropped: 1 });
+    expect((await app.inject({ method: 'GET', url: '/dev/sockets' })).json()).toEqual([]);
+  });
+});
+
+describe('parseFrame', () => {
+  it.each([
+    ['type=bind_rider&rider_id=12', { type: 'bind_rider', rider_id: '12' }],
+    [
+      'type=place_order&order_id=3&data={"a":1,"b":"x"}',
+      { type: 'place_order', order_id: '3', data: '{"a":1,"b":"x"}' },
+    ],
+    ['type=x&v=100%', { type: 'x', v: '100%' }], // not encoded: kept as it came
+    ['type=x&v=a%20b', { type: 'x', v: 'a b' }],
+    ['', {}],
+  ])('reads %j', (text, expected) => {
+    expect({ ...parseFrame(text) }).toEqual(expected);
+  });
+});

@@ -1,0 +1,19 @@
+import { accountOps } from './account';
+import { contentOps } from './content';
+import { orderOps } from './orders';
+import type { Registry } from './types';
+
+/**
+ * Every operation the platform answers, by endpoint name. A new screen's
+ * operations go into a registry file of their own and are listed here.
+ */
+export function allOperations(): Registry {
+  const all: Registry = Object.create(null);
+  for (const part of [accountOps, contentOps, orderOps]) {
+    for (const [name, op] of Object.entries(part)) {
+      if (name in all) throw new Error(`operation ${name} is defined twice`);
+      all[name] = op;
+    }
+  }
+  return all;
+}

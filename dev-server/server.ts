@@ -1,0 +1,188 @@
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { PushHub } from './channel';
+import { registerDevRoutes } from './devRoutes';
+import { registerGeocoder } from './geocoder';
+import { allOperations } from './ops';
+import { ERRNO, OpError, type OpContext, type Params, type RiderContext } from './ops/types';
+import { Store } from './store';
+import { MAX_UPLOAD_BYTES, receiveUpload, registerAttachments } from './upload';
+import { headerText, originOf, parseJson, sessionCookie, sessionOf } from './web';
+
+export interface ServerOptions {
+  /** Folder of the built app served at "/". */
+  buildDir?: string;
+  /** The deployment's site token that every request must present. */
+  siteToken?: string;
+  /** Where uploaded pictures are kept. */
+  dataDir?: string;
+  /** Offer the /dev/* routes (on unless false). */
+  devRoutes?: boolean;
+  logger?: boolean;
+}
+
+export interface Platform {
+  store: Store;
+  hub: PushHub;
+  dataDir: string;
+  siteToken: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: Platform;
+  }
+}
+
+const UNIACID = '8';
+const MODULE = 'ovra_rider';
+
+/** A JSON body that did not parse; the operation answers with a refusal instead of failing the request. */
+class BadBody {}
+
+function envelope(errno: number, message: string, data: unknown = {}) {
+  return { errno, message, data };
+}
+
+export function buildServer(opts: ServerOptions = {}): FastifyInstance {
+  const siteToken = String(opts.siteToken ?? '48075');
+  const dataDir = resolve(opts.dataDir ?? join(tmpdir(), 'ruvello-dev-uploads'));
+  const buildDir = resolve(opts.buildDir ?? 'dist');
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const store = new Store();
+  const hub = new PushHub(store);
+  const ops = allOperations();
+  app.decorate('platform', { store, hub, dataDir, siteToken });
+
+  // The app sends "Content-Type: application/json" also with no body at all: that is {}.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, parseJson(text));
+    } catch {
+      done(null, new BadBody());
+    }
+  });
+
+  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  // Operations answer HTTP 200 with an envelope even when the request itself is broken.
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error(err);
+    if (!req.url.startsWith('/app/index.php')) {
+      return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
+    }
+    if (status >= 500) return reply.code(500).send(envelope(ERRNO.REFUSED, '服务器内部错误'));
+    return reply.code(200).send(envelope(ERRNO.REFUSED, status === 413 ? '请求内容过大' : '请求参数格式错误'));
+  });
+
+  async function operation(req: FastifyRequest, reply: FastifyReply) {
+    const q = req.query as Record<string, unknown>;
+    const endpoint = typeof q.do === 'string' ? q.do : '';
+    const now = Date.now();
+    const token = headerText(req.headers['x-rider-token']);
+    const sid = sessionOf(req);
+    const rider = store.identify(token, sid);
+    const origin = originOf(req);
+    const badSite = headerText(req.headers['x-site-token']) !== siteToken;
+
+    if (endpoint === 'uploadimage') {
+      store.record('uploadimage', {}, rider?.id ?? null, now);
+      if (badSite) return envelope(ERRNO.REFUSED, '站点令牌无效');
+      if (!rider) return envelope(ERRNO.SIGNED_OUT, '请先登录');
+      return receiveUpload(req, dataDir, origin, now);
+    }
+
+    const body = req.body;
+    const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body) && !(body instanceof BadBody);
+    const params: Params = isRecord ? (body as Params) : {};
+    store.record(endpoint, params, rider?.id ?? null, now);
+    if (badSite) return envelope(ERRNO.REFUSED, '站点令牌无效');
+    if (String(q.i ?? '') !== UNIACID || q.m !== MODULE) return envelope(ERRNO.REFUSED, '站点不存在');
+    if (body !== undefined && !isRecord) return envelope(ERRNO.REFUSED, '请求参数格式错误');
+    const op = Object.hasOwn(ops, endpoint) ? ops[endpoint] : undefined;
+    if (!op) return envelope(ERRNO.REFUSED, '未知操作');
+
+    const ctx: OpContext = {
+      store,
+      hub,
+      params,
+      rider,
+      origin,
+      now,
+      startSession(riderId, mobile) {
+        reply.header('set-cookie', sessionCookie(store.openSession(riderId, mobile)));
+      },
+    };
+    try {
+      let data: unknown;
+      if (op.rider) {
+        if (!rider) return envelope(ERRNO.SIGNED_OUT, '请先登录');
+        if (op.approved && rider.status !== 4) return envelope(ERRNO.STATUS, '账号尚未通过审核，暂时无法接单');
+        data = await op.run(ctx as RiderContext);
+      } else {
+        data = await op.run(ctx);
+      }
+      return envelope(ERRNO.OK, '', data ?? {});
+    } catch (err) {
+      if (err instanceof OpError) return envelope(err.errno, err.message, err.data);
+      throw err;
+    }
+  }
+
+  app.post('/app/index.php', operation);
+  app.get('/app/index.php', async () => envelope(ERRNO.REFUSED, '请使用POST请求'));
+
+  // Update server stand-in: this build is the newest.
+  app.post('/update', async (req) => {
+    store.record('update', req.body instanceof BadBody ? {} : (req.body ?? {}), null);
+    return envelope(ERRNO.OK, '', { version: '1.0.0', has_update: false, note: '当前已是最新版本' });
+  });
+
+  registerAttachments(app, dataDir);
+  registerGeocoder(app, store);
+
+  app.register(async (scope) => {
+    scope.get('/ws', { websocket: true }, (socket, req) => {
+      const q = req.query as Record<string, unknown>;
+      hub.attach(socket, {
+        token: typeof q.token === 'string' ? q.token : undefined,
+        sid: sessionOf(req),
+        origin: originOf(req),
+      });
+    });
+  });
+
+  if (opts.devRoutes !== false) registerDevRoutes(app, { store, hub });
+
+  if (existsSync(join(buildDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: buildDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders(res, path) {
+        if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The app is not built yet (no ${buildDir}/index.html): run "npm run build", then start this server again.\n`,
+        ),
+    );
+  }
+
+  app.addHook('onClose', async () => hub.closeAll());
+  return app;
+}

@@ -1,0 +1,243 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { LatLng } from './geo';
+import { seedOrders, seedRiders, seedSettings } from './seed';
+
+/** A rider as the platform keeps it. */
+export interface Rider {
+  id: number;
+  mobile: string;
+  username: string;
+  nickname: string;
+  avatar: string;
+  sex: number;
+  /** 0 no registration yet, 1 identity due, 2 training due, 3 booked, 4 approved, 5 rejected. */
+  status: number;
+  /** Reason of a rejection (status 5). */
+  message: string;
+  invite_code: string;
+  recommend_id: number | null;
+  /** False while the deposit is unpaid: settings then say is_can_accept 0. */
+  deposit_paid: boolean;
+  /** Order taking: 0 off, 1 on. */
+  accept: number;
+  position: LatLng | null;
+  address: string;
+  app_client_id: string;
+  add_time: number;
+}
+
+/** An order as the platform keeps it. Picture fields hold server paths, not addresses. */
+export interface Order {
+  order_id: number;
+  order_code: string;
+  order_type: number;
+  status: number;
+  payment: number;
+  add_time: number;
+  /** "立即服务", or the booked time as text. */
+  get_time: string;
+  total_price: number;
+  change_price: number;
+  small_price: number;
+  budget_price: number;
+  is_discuss: number;
+  distance: number;
+  weight: number;
+  cube: number;
+  goods: string;
+  goodsname: string;
+  car_name: string;
+  car_type: number;
+  load_switch: number;
+  end_floor: number;
+  remark: string;
+  audio: string;
+  imgs: string[];
+  pick_img: string[];
+  end_img: string[];
+  begin_address: string;
+  begin_detail: string;
+  begin_lat: number | null;
+  begin_lng: number | null;
+  begin_username: string;
+  begin_phone: string;
+  end_address: string;
+  end_detail: string;
+  end_lat: number | null;
+  end_lng: number | null;
+  end_username: string;
+  end_phone: string;
+  extension_number: number;
+  snap_item: { start_city: string | null; end_city: string | null } | null;
+  rider_id: number | null;
+  accept_time: number | null;
+  pick_time: number | null;
+  finish_time: number | null;
+  cancel_time: number | null;
+  /** Codes the customer gives the rider; never sent to the app. */
+  pickup_code: string;
+  end_code: string;
+}
+
+export type Settings = Record<string, unknown>;
+
+export interface Session {
+  riderId: number | null;
+  mobile: string;
+}
+
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+  wrongTries: number;
+}
+
+export interface RequestEntry {
+  op: string;
+  params: unknown;
+  rider_id: number | null;
+  at: string;
+}
+
+/** A give-back whose channel frame may put the order on offer again once. */
+export interface GiveBack {
+  ticket: string;
+  riderId: number;
+  used: boolean;
+}
+
+export const SMS_TTL_MS = 10 * 60 * 1000;
+export const SMS_MAX_WRONG = 5;
+const MAX_REQUESTS = 5000;
+
+/** Ids of riders and orders made at run time start here; seeded ids stay below. */
+export const FIRST_RUNTIME_RIDER_ID = 1001;
+export const FIRST_RUNTIME_ORDER_ID = 50001;
+
+export function randomToken(bytes = 16): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export function randomDigits(n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) s += String(randomInt(10));
+  return s;
+}
+
+/**
+ * The platform's whole state. Riders, orders, settings and SMS codes go back
+ * to the seed on reset(); sign-ins (tokens, sessions) stay, so a browser that
+ * signed in as a seeded rider is still that rider after a reset. Run-time ids
+ * keep counting up across resets, so an old token never names a new rider.
+ */
+export class Store {
+  riders = new Map<number, Rider>();
+  orders = new Map<number, Order>();
+  settings: Settings = {};
+  sms = new Map<string, SmsCode>();
+  /** The last code sent to each mobile, used or not (for /dev/sms). */
+  lastSms = new Map<string, string>();
+  tokens = new Map<string, number>();
+  sessions = new Map<string, Session>();
+  giveBacks = new Map<number, GiveBack>();
+  requests: RequestEntry[] = [];
+  private nextRiderId = FIRST_RUNTIME_RIDER_ID;
+  private nextOrderId = FIRST_RUNTIME_ORDER_ID;
+
+  constructor(now = Date.now()) {
+    this.reset(now);
+  }
+
+  reset(now = Date.now()): void {
+    this.riders = new Map(seedRiders(now).map((r) => [r.id, r]));
+    this.orders = new Map(seedOrders(now).map((o) => [o.order_id, o]));
+    this.settings = seedSettings();
+    this.sms.clear();
+    this.lastSms.clear();
+    this.giveBacks.clear();
+    this.requests = [];
+  }
+
+  newRiderId(): number {
+    return this.nextRiderId++;
+  }
+
+  newOrderId(): number {
+    return this.nextOrderId++;
+  }
+
+  riderByMobile(mobile: string): Rider | undefined {
+    for (const r of this.riders.values()) if (r.mobile === mobile) return r;
+    return undefined;
+  }
+
+  riderByToken(token: string | undefined): Rider | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.riders.get(id);
+  }
+
+  riderBySession(sid: string | undefined): Rider | undefined {
+    if (!sid) return undefined;
+    const s = this.sessions.get(sid);
+    return s && s.riderId !== null ? this.riders.get(s.riderId) : undefined;
+  }
+
+  /** The rider a request speaks for: its rider token first, else its session. */
+  identify(token: string | undefined, sid: string | undefined): Rider | undefined {
+    return this.riderByToken(token) ?? this.riderBySession(sid);
+  }
+
+  issueToken(riderId: number): string {
+    const token = randomToken();
+    this.tokens.set(token, riderId);
+    return token;
+  }
+
+  /** A fresh session (a new id at every sign-in, never the one the browser brought). */
+  openSession(riderId: number | null, mobile: string): string {
+    const sid = randomToken();
+    this.sessions.set(sid, { riderId, mobile });
+    return sid;
+  }
+
+  sendSms(mobile: string, now = Date.now()): string {
+    const code = randomDigits(6);
+    this.sms.set(mobile, { code, sentAt: now, wrongTries: 0 });
+    this.lastSms.set(mobile, code);
+    return code;
+  }
+
+  /** Whether a code is the live one for the mobile; a wrong try counts against it. */
+  checkSms(mobile: string, code: string, now = Date.now()): boolean {
+    const entry = this.sms.get(mobile);
+    if (!entry || !code) return false;
+    if (now - entry.sentAt > SMS_TTL_MS) {
+      this.sms.delete(mobile);
+      return false;
+    }
+    if (entry.code !== code) {
+      entry.wrongTries++;
+      if (entry.wrongTries >= SMS_MAX_WRONG) this.sms.delete(mobile);
+      return false;
+    }
+    return true;
+  }
+
+  /** A code is good for one sign-in or sign-up. */
+  useSms(mobile: string): void {
+    this.sms.delete(mobile);
+  }
+
+  record(op: string, params: unknown, riderId: number | null, now = Date.now()): void {
+    this.requests.push({ op, params, rider_id: riderId, at: new Date(now).toISOString() });
+    if (this.requests.length > MAX_REQUESTS) this.requests.splice(0, this.requests.length - MAX_REQUESTS);
+  }
+
+  /** Settings as one rider sees them: an unpaid deposit turns is_can_accept to 0. */
+  settingsFor(rider: Rider | undefined): Settings {
+    const base = { ...this.settings };
+    if (rider && !rider.deposit_paid) base.is_can_accept = 0;
+    return base;
+  }
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { parsePush } from '@/app/push';
+import type { NewOrderFields } from '@/app/presenter';
+
+describe('parsePush', () => {
+  it.each([
+    ['JSON with the order', '{"type":"new_order","order":{"order_id":12,"get_time":"立即服务"}}', { order: { order_id: 12, get_time: '立即服务' }, order_id: 12 }],
+    ['JSON with the order id only', '{"type":"new_order","order_id":12}', { order_id: 12 }],
+    ['JSON with a text id', '{"type":"new_order","order_id":"A-12"}', { order_id: 'A-12' }],
+    ['an order whose id stands beside it', '{"type":"new_order","order_id":5,"order":{"total_price":"9"}}', { order: { total_price: '9', order_id: 5 }, order_id: 5 }],
+    ['query form', 'type=new_order&order_id=77', { order_id: '77' }],
+  ])('reads %s', (_what, text, push) => {
+    expect(parsePush(text)).toEqual(push);
+  });
+
+  it.each([
+    ['a pong', '{"type":"pong"}'],
+    ['another type', '{"type":"accept_order","order_id":3}'],
+    ['garbage', 'ï»¿<html>502 Bad Gateway'],
+    ['broken JSON', '{"type":"new_order","order":{"order_id":1'],
+    ['an order without an id', '{"type":"new_order","order":{"total_price":"9"}}'],
+    ['an empty id', '{"type":"new_order","order_id":"  "}'],
+    ['an id that is not a number or text', '{"type":"new_order","order_id":{"x":1}}'],
+    ['an order that is a list', '{"type":"new_order","order":[1,2]}'],
+    ['JSON that is not a record', '[{"type":"new_order","order_id":1}]'],
+    ['a bare number', '12'],
+    ['null', 'null'],
+    ['the empty text', ''],
+    ['query form without an id', 'type=new_order'],
+  ])('ignores %s', (_what, text) => {
+    expect(parsePush(text)).toBeUndefined();
+  });
+
+  it('ignores a frame that is not text at all', () => {
+    expect(parsePush(undefined)).toBeUndefined();
+    expect(parsePush(new ArrayBuffer(4))).toBeUndefined();
+  });
+});
+
+describe('a push by order id', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function setUp(reply: (orderId: unknown) => Promise<unknown>) {
+    vi.resetModules();
+    const { app } = await import('@/app');
+    const { setTransport } = await import('@/common/request');
+    const asked: unknown[] = [];
+    setTransport(async (req) => {
+      expect(req.url).toBe('acceptOrderDetail');
+      asked.push(req.data?.order_id);
+      return reply(req.data?.order_id);
+    });
+    const fields = reactive<NewOrderFields>({ new_order: {}, new_order_num: 0, new_order_status: false, count_time: 30 });
+    app.listenWss(fields);
+    return { app, asked, fields };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('fetches the order and offers it, with the pushed id when the record lacks one', async () => {
+    const { app, asked, fields } = await setUp(async () => ({ total_price: '30.00', begin_address: '东门' }));
+    app.onPush('{"type":"new_order","order_id":31}');
+    await settle();
+    expect(asked).toEqual([31]);
+    expect(fields).toMatchObject({ new_order: { order_id: 31, total_price: '30.00' }, new_order_status: true });
+  });
+
+  it('does not fetch an order already on offer', async () => {
+    const { app, asked, fields } = await setUp(async (id) => ({ order_id: id }));
+    app.onPush('{"type":"new_order","order":{"order_id":8}}');
+    app.onPush('type=new_order&order_id=8');
+    await settle();
+    expect(asked).toEqual([]);
+    expect(fields.new_order_num).toBe(1);
+  });
+
+  it('offers nothing when the fetch fails or returns no record', async () => {
+    const replies = [Promise.reject(new Error('offline')), Promise.resolve(null), Promise.resolve([{ order_id: 3 }])];
+    replies[0].catch(() => {});
+    const { app, asked, fields } = await setUp(() => replies[asked.length - 1]);
+    app.onPush('{"type":"new_order","order_id":1}');
+    app.onPush('{"type":"new_order","order_id":2}');
+    app.onPush('{"type":"new_order","order_id":3}');
+    await settle();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(fields.new_order_status).toBe(false);
+    expect(app.presenter.count).toBe(0);
+  });
+});

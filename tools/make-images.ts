@@ -1,0 +1,227 @@
+/**
+ * Draws the app's pictures under src/static/image/ from the SVG below and
+ * renders them to PNG (transparent background) with Chromium.
+ *
+ *   node --import tsx tools/make-images.ts [name ...]
+ *
+ * Chromium comes from CHROMIUM_PATH or the one on PATH, as for the browser tests.
+ */
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const OUT = fileURLToPath(new URL('../src/static/image/', import.meta.url));
+
+const BLUE = '#2a7cf6';
+const BLUE_LIGHT = '#5a9dff';
+const BLUE_PALE = '#e8f1ff';
+const RED = '#f5483b';
+const GREY = '#9aa3b2';
+
+interface Picture {
+  /** Pixel size of the PNG (2–3× the size it is shown at). */
+  width: number;
+  height: number;
+  /** SVG body drawn in a `viewBox` of the given size. */
+  view: [number, number];
+  svg: string;
+}
+
+/** A box of empty shelves: the empty-state picture (shown 212 × 200). */
+const emptyBox = `
+  <defs>
+    <linearGradient id="lid" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#cfe0fb"/><stop offset="1" stop-color="#b8d0f7"/></linearGradient>
+    <linearGradient id="front" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e3edfd"/><stop offset="1" stop-color="#cddff9"/></linearGradient>
+  </defs>
+  <ellipse cx="106" cy="184" rx="78" ry="10" fill="#e9eef6"/>
+  <path d="M40 88 L106 70 L172 88 L172 160 L106 180 L40 160 Z" fill="url(#front)"/>
+  <path d="M106 106 L106 180 L40 160 L40 88 Z" fill="#d7e5fb"/>
+  <path d="M40 88 L106 106 L172 88 L106 70 Z" fill="#aac6f3"/>
+  <path d="M40 88 L22 112 L88 130 L106 106 Z" fill="url(#lid)"/>
+  <path d="M172 88 L190 112 L124 130 L106 106 Z" fill="url(#lid)"/>
+  <path d="M60 144 L86 151" stroke="#b4cdf5" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="150" cy="40" r="6" fill="none" stroke="#b9cff5" stroke-width="3"/>
+  <circle cx="60" cy="50" r="4" fill="#cfe0fb"/>
+  <path d="M100 22 v14 M93 29 h14" stroke="#b9cff5" stroke-width="3" stroke-linecap="round"/>`;
+
+/** A clipboard with an empty list: no orders. */
+const noOrder = `
+  <ellipse cx="106" cy="186" rx="70" ry="9" fill="#e9eef6"/>
+  <rect x="52" y="34" width="108" height="140" rx="12" fill="#dbe8fc"/>
+  <rect x="62" y="46" width="88" height="120" rx="6" fill="#ffffff"/>
+  <rect x="82" y="24" width="48" height="22" rx="8" fill="${BLUE_LIGHT}"/>
+  <circle cx="106" cy="33" r="4" fill="#ffffff"/>
+  <g stroke="#c9daf6" stroke-width="6" stroke-linecap="round">
+    <path d="M78 74 h56"/><path d="M78 96 h40"/><path d="M78 118 h48"/>
+  </g>
+  <circle cx="140" cy="140" r="22" fill="none" stroke="${BLUE}" stroke-width="7"/>
+  <path d="M156 156 L172 172" stroke="${BLUE}" stroke-width="9" stroke-linecap="round"/>
+  <circle cx="40" cy="64" r="4" fill="#cfe0fb"/><circle cx="176" cy="56" r="6" fill="none" stroke="#b9cff5" stroke-width="3"/>`;
+
+/** A round white badge with a blue glyph, for the buttons over the home screen's picture. */
+const badge = (glyph: string) => `
+  <circle cx="30" cy="30" r="28" fill="#ffffff"/>
+  <circle cx="30" cy="30" r="27.5" fill="none" stroke="#e3ebf8" stroke-width="1"/>
+  <g fill="none" stroke="${BLUE}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`;
+
+const person = `<circle cx="30" cy="23" r="7.5"/><path d="M16.5 44 c1.5-8 7-12 13.5-12 s12 4 13.5 12"/>`;
+const message = `<path d="M17 19 h26 a3 3 0 0 1 3 3 v15 a3 3 0 0 1-3 3 h-14 l-7 6 v-6 h-5 a3 3 0 0 1-3-3 v-15 a3 3 0 0 1 3-3 z"/><path d="M23 28 h14 M23 33.5 h9"/>`;
+const chart = `<path d="M17 44 h27"/><path d="M21 40 v-8 M29 40 v-17 M37 40 v-12"/>`;
+
+const refreshArrow = (color: string) => `
+  <g transform="translate(24 24) scale(1.4) translate(-24 -24)" fill="none" stroke="${color}" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M33.5 16.5 A11 11 0 1 0 35 24"/>
+    <path d="M35 10.5 v6.5 h-6.5"/>
+  </g>`;
+
+const pictures: Record<string, Picture> = {
+  'no.png': { width: 424, height: 400, view: [212, 200], svg: emptyBox },
+  'no-order.png': { width: 424, height: 400, view: [212, 200], svg: noOrder },
+  'index1.png': { width: 150, height: 150, view: [60, 60], svg: badge(person) },
+  'index2.png': { width: 150, height: 150, view: [60, 60], svg: badge(message) },
+  'index3.png': { width: 150, height: 150, view: [60, 60], svg: badge(chart) },
+  'refresh.png': { width: 120, height: 120, view: [48, 48], svg: refreshArrow(BLUE) },
+  'refresh_red.png': { width: 120, height: 120, view: [48, 48], svg: refreshArrow(RED) },
+  'cash.png': {
+    width: 480,
+    height: 360,
+    view: [240, 180],
+    svg: `
+      <ellipse cx="120" cy="166" rx="86" ry="9" fill="#e9eef6"/>
+      <circle cx="176" cy="44" r="26" fill="#ffc53d"/><circle cx="176" cy="44" r="19" fill="none" stroke="#ffe08a" stroke-width="3"/>
+      <path d="M170 36 l6 7 6-7 M176 43 v14 M169 47 h14 M169 53 h14" fill="none" stroke="#d48806" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
+      <rect x="40" y="62" width="150" height="96" rx="14" fill="${BLUE}"/>
+      <path d="M40 82 a14 14 0 0 1 14-14 h120 l-8-18 -112 14 a14 14 0 0 0-14 14z" fill="${BLUE_LIGHT}"/>
+      <rect x="138" y="94" width="62" height="34" rx="10" fill="#1b5fd1"/>
+      <circle cx="156" cy="111" r="7" fill="#ffc53d"/>
+      <path d="M58 140 h40" stroke="#8fbaff" stroke-width="5" stroke-linecap="round"/>`,
+  },
+  'tips.png': {
+    width: 84,
+    height: 84,
+    view: [28, 28],
+    svg: `
+      <path d="M5 11 h4 l8-5.5 v17 l-8-5.5 h-4 a1.5 1.5 0 0 1-1.5-1.5 v-3 a1.5 1.5 0 0 1 1.5-1.5z" fill="#ff9a2e"/>
+      <path d="M20.5 10 a6 6 0 0 1 0 8 M23.5 7 a10 10 0 0 1 0 14" fill="none" stroke="#ff9a2e" stroke-width="2" stroke-linecap="round"/>`,
+  },
+  'p.png': {
+    width: 48,
+    height: 48,
+    view: [16, 16],
+    svg: `<circle cx="8" cy="8" r="6.5" fill="${BLUE_PALE}"/><circle cx="8" cy="8" r="3.5" fill="${BLUE}"/>`,
+  },
+  'voice.png': {
+    width: 84,
+    height: 84,
+    view: [28, 28],
+    svg: `
+      <g fill="none" stroke="${BLUE}" stroke-width="2.4" stroke-linecap="round">
+        <path d="M9 11 a4.5 4.5 0 0 1 0 6"/><path d="M13 7.5 a9.5 9.5 0 0 1 0 13"/><path d="M17 4 a14.5 14.5 0 0 1 0 20"/>
+      </g>
+      <circle cx="5" cy="14" r="2.2" fill="${BLUE}"/>`,
+  },
+  'close.png': {
+    width: 222,
+    height: 222,
+    view: [74, 74],
+    svg: `
+      <circle cx="37" cy="37" r="33" fill="rgba(0,0,0,0.25)" stroke="#ffffff" stroke-width="3"/>
+      <path d="M26 26 L48 48 M48 26 L26 48" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  'location.png': {
+    width: 96,
+    height: 96,
+    view: [32, 32],
+    svg: `
+      <path d="M16 3 a10 10 0 0 1 10 10 c0 7.5-10 16-10 16 s-10-8.5-10-16 a10 10 0 0 1 10-10z" fill="${BLUE}"/>
+      <circle cx="16" cy="13" r="4" fill="#ffffff"/>`,
+  },
+  'phone.png': {
+    width: 150,
+    height: 150,
+    view: [50, 50],
+    svg: `
+      <circle cx="25" cy="25" r="23" fill="${BLUE_PALE}"/>
+      <path d="M18.2 13.5 l3.3 -0.4 c0.9-0.1 1.7 0.4 2 1.2 l1.6 4.3 c0.3 0.8 0 1.7-0.7 2.2 l-2.2 1.6 c1.4 3 3.6 5.3 6.6 6.7 l1.6-2.2 c0.5-0.7 1.4-1 2.2-0.7 l4.3 1.6 c0.8 0.3 1.3 1.1 1.2 2 l-0.4 3.3 c-0.1 1-1 1.8-2 1.8 c-10.4-0.3-18.8-8.7-19.1-19.1 c0-1 0.7-1.9 1.6-2.3z" fill="${BLUE}"/>`,
+  },
+  'status_btn.png': {
+    width: 96,
+    height: 96,
+    view: [32, 32],
+    svg: `<path d="M8 20 L16 12 L24 20" fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'del-img.png': {
+    width: 108,
+    height: 108,
+    view: [36, 36],
+    svg: `
+      <circle cx="18" cy="18" r="16" fill="${RED}" stroke="#ffffff" stroke-width="2"/>
+      <path d="M12.5 12.5 L23.5 23.5 M23.5 12.5 L12.5 23.5" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>`,
+  },
+  'order_header.png': {
+    width: 1400,
+    height: 600,
+    view: [700, 300],
+    svg: `
+      <defs>
+        <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#4d97ff"/><stop offset="0.55" stop-color="#2a7cf6"/><stop offset="1" stop-color="#1a5ccc"/>
+        </linearGradient>
+        <pattern id="dots" width="28" height="28" patternUnits="userSpaceOnUse">
+          <circle cx="4" cy="4" r="1.6" fill="#ffffff" fill-opacity="0.10"/>
+        </pattern>
+      </defs>
+      <rect width="700" height="300" fill="url(#bg)"/>
+      <rect width="700" height="300" fill="url(#dots)"/>
+      <circle cx="640" cy="30" r="150" fill="#ffffff" fill-opacity="0.07"/>
+      <circle cx="600" cy="250" r="90" fill="#ffffff" fill-opacity="0.05"/>
+      <circle cx="40" cy="300" r="120" fill="#ffffff" fill-opacity="0.05"/>
+      <path d="M0 220 C150 180 260 260 420 215 S620 170 700 200 V300 H0Z" fill="#ffffff" fill-opacity="0.06"/>`,
+  },
+};
+
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not this one */
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const names = wanted.length ? wanted : Object.keys(pictures);
+  const unknown = names.filter((n) => !pictures[n]);
+  if (unknown.length) throw new Error(`unknown pictures: ${unknown.join(', ')}`);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const name of names) {
+      const pic = pictures[name];
+      await page.setViewportSize({ width: pic.width, height: pic.height });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">` +
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${pic.width}" height="${pic.height}" viewBox="0 0 ${pic.view[0]} ${pic.view[1]}" style="display:block">${pic.svg}</svg>` +
+          `</body></html>`,
+      );
+      const path = `${OUT}${name}`;
+      await page.locator('svg').screenshot({ path, omitBackground: true });
+      console.log(`${name.padEnd(18)} ${pic.width}×${pic.height}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
