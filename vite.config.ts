@@ -10,7 +10,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
   css: {
     postcss: {
       plugins: [

@@ -136,7 +136,10 @@ async function main(): Promise<void> {
         timeout: 10000,
       });
       delays.push(Number(await shownAt.jsonValue()) - sentAt);
-      await page.locator('.accept-picker [data-test="close"], .accept-picker .close-btn, .accept-picker img[src*="close"]').first().click();
+      await page
+        .locator('.accept-picker [data-test="close"], .accept-picker .close-btn, .accept-picker img[src*="close"]')
+        .first()
+        .click();
       await page.waitForTimeout(150);
     }
 
@@ -144,8 +147,16 @@ async function main(): Promise<void> {
     const rows: Array<[string, string, string]> = [
       ['push → pop-up visible (median)', `${median(delays).toFixed(1)} ms`, 'target < 50 ms'],
       ['push → pop-up visible (max)', `${Math.max(...delays).toFixed(1)} ms`, `${delays.length} pushes`],
-      ['sign-in first load, JS + CSS (gzip)', kb(login.js + login.css), `JS ${kb(login.js)}, CSS ${kb(login.css)}; target < 100 KB`],
-      ['home first load, JS + CSS (gzip)', kb(homeSizes.js + homeSizes.css), `JS ${kb(homeSizes.js)}, CSS ${kb(homeSizes.css)}`],
+      [
+        'sign-in first load, JS + CSS (gzip)',
+        kb(login.js + login.css),
+        `JS ${kb(login.js)}, CSS ${kb(login.css)}; target < 100 KB`,
+      ],
+      [
+        'home first load, JS + CSS (gzip)',
+        kb(homeSizes.js + homeSizes.css),
+        `JS ${kb(homeSizes.js)}, CSS ${kb(homeSizes.css)}`,
+      ],
     ];
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));

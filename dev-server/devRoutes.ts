@@ -15,8 +15,11 @@ interface DevDeps {
 
 type Body = Record<string, unknown>;
 
+/** A plain JSON record (not a list, and not the marker of a body that did not parse). */
 function isRecord(v: unknown): v is Body {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
 }
 
 function badRequest(reply: FastifyReply, error: string) {
@@ -127,8 +130,10 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
     const order = orderFromBody(store, body, Date.now());
     if (typeof order === 'string') return badRequest(reply, order);
     store.orders.set(order.order_id, order);
+    // When the frames left, for measuring how soon the app shows the offer.
+    const sent_at = Date.now();
     const delivered = order.status === 2 ? hub.pushOrder(order) : 0;
-    return { order: orderDump(order, originOf(req)), delivered };
+    return { order: orderDump(order, originOf(req)), delivered, sent_at };
   });
 
   app.get('/dev/orders', async (req) => {

@@ -328,4 +328,15 @@ describe('/dev/push', () => {
       expect((await app.inject({ method: 'POST', url: '/dev/push', payload: body })).statusCode).toBe(400);
     },
   );
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      headers: { 'content-type': 'application/json' },
+      payload: 'oops',
+    });
+    expect(res.statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: '/dev/orders/50001' })).statusCode).toBe(404);
+  });
 });

@@ -45,6 +45,11 @@ const MODULE = 'ovra_rider';
 /** A JSON body that did not parse; the operation answers with a refusal instead of failing the request. */
 class BadBody {}
 
+/** An address with its token values blanked, for logs. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|code)=)[^&#]*/gi, '$1***');
+}
+
 function envelope(errno: number, message: string, data: unknown = {}) {
   return { errno, message, data };
 }
@@ -53,7 +58,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const siteToken = String(opts.siteToken ?? '48075');
   const dataDir = resolve(opts.dataDir ?? join(tmpdir(), 'ruvello-dev-uploads'));
   const buildDir = resolve(opts.buildDir ?? 'dist');
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    // The push channel's address carries the rider token: logs show it as "***".
+    logger: opts.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url), remote: req.ip }) } }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
   const store = new Store();
   const hub = new PushHub(store);
   const ops = allOperations();

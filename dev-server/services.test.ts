@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './server';
+import { buildServer, redactUrl } from './server';
 import { SITE_TOKEN, signIn, testServer } from './testkit';
 
 let app: FastifyInstance;
@@ -232,6 +232,15 @@ describe('the rest of the platform', () => {
     expect(order).toMatchObject({ status: 2, rider_id: null });
     expect((await app.inject({ method: 'GET', url: '/dev/requests' })).json()).toEqual([]);
     expect((await call({ order_id: 1001 })).json().errno).toBe(0);
+  });
+
+  it.each([
+    ['/ws?token=abc123', '/ws?token=***'],
+    ['/x?a=1&token=abc&b=2', '/x?a=1&token=***&b=2'],
+    ['/dev/sms?mobile=1&code=123456', '/dev/sms?mobile=1&code=***'],
+    ['/app/index.php?i=8&do=login', '/app/index.php?i=8&do=login'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 
   it('answers /dev/sms with 404 for a mobile that got no code', async () => {

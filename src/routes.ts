@@ -5,11 +5,21 @@ const placeholder = () => import('@/components/PlaceholderScreen.vue');
 
 /** The app's screens, in this order; no other route exists. */
 export const routes: RouteDef[] = [
-  { path: 'ovra_rider/register/login/login', title: '登录', load: () => import('./ovra_rider/register/login/login.vue') },
+  {
+    path: 'ovra_rider/register/login/login',
+    title: '登录',
+    load: () => import('./ovra_rider/register/login/login.vue'),
+  },
   { path: 'ovra_rider/driver/freight_register/freight_register', title: '注册货运司机', load: placeholder },
   { path: 'ovra_rider/driver/dj_register/dj_register', title: '注册代驾司机', load: placeholder },
   { path: 'ovra_rider/register/register/register', title: '注册', load: placeholder },
-  { path: 'ovra_rider/index/index', title: '首页', customBar: true, pullDown: true, load: () => import('./ovra_rider/index/index.vue') },
+  {
+    path: 'ovra_rider/index/index',
+    title: '首页',
+    customBar: true,
+    pullDown: true,
+    load: () => import('./ovra_rider/index/index.vue'),
+  },
   { path: 'ovra_rider/register/auth/auth', title: '我要授权', load: placeholder },
   { path: 'ovra_rider/register/city/city', title: '城市选择', load: placeholder },
   { path: 'ovra_rider/other/poster/poster', title: '海报', load: placeholder },

@@ -52,6 +52,11 @@ export const NEW_ORDER_SLOT = 'newOrderFields';
 
 const router = new apps();
 
+function currentToken(): string | undefined {
+  const token = getStorage<string>('token');
+  return typeof token === 'string' && token ? token : undefined;
+}
+
 class AppObject {
   readonly globalData = reactive<GlobalData>({
     syStem: undefined,
@@ -77,6 +82,8 @@ class AppObject {
     setPushOrder: (on) => (this.globalData.pushOrder = on),
   });
   private launched = false;
+  /** The sign-in token the settings were fetched with. */
+  private settingsToken: string | undefined;
   private stackBound = false;
 
   constructor() {
@@ -110,19 +117,35 @@ class AppObject {
     if (this.stackBound || !hasPages()) return;
     this.stackBound = true;
     pages().onShown(() => this.presenter.rehome());
+    // The settings carry per-rider values (the deposit flag): after a sign-in
+    // as another rider the stack restarts, and the screens wait for fresh ones.
+    pages().onChange(({ mode }) => {
+      if (mode !== 'relaunch' || this.settingsToken === currentToken()) return;
+      this.globalData.syStem = undefined;
+      this.fetchSettings(0);
+    });
   }
 
-  /** The launch settings fetch, retried with growing pauses while it fails. */
+  /**
+   * The launch settings fetch. While it fails (a poor network at start-up) it
+   * is tried again after 2 s, 4 s, ... up to once a minute, until the settings
+   * are there; a home-screen refresh that got them first ends the retries.
+   */
   private fetchSettings(attempt: number): void {
-    router.getSystem(this).then(
-      (settings: PlatformSettings) => {
-        this.globalData.syStem = settings;
-        setStorage('system', settings);
-      },
-      () => {
-        if (attempt < 5) setTimeout(() => this.fetchSettings(attempt + 1), 2000 * 2 ** attempt);
-      },
-    );
+    if (attempt > 0 && this.globalData.syStem) return;
+    this.settingsToken = currentToken();
+    const retry = () => {
+      if (this.globalData.syStem) return;
+      setTimeout(() => this.fetchSettings(attempt + 1), Math.min(60000, 2000 * 2 ** attempt));
+    };
+    router.getSystem(this).then((settings: PlatformSettings | null | undefined) => {
+      if (!settings || typeof settings !== 'object' || Array.isArray(settings)) {
+        retry();
+        return;
+      }
+      this.globalData.syStem = settings;
+      setStorage('system', settings);
+    }, retry);
   }
 
   hint(text: string, icon?: 'success'): void {
@@ -164,10 +187,22 @@ class AppObject {
     return this.channel;
   }
 
-  /** A frame from the push channel; anything that is not a new order is ignored. */
+  /**
+   * Closes the push channel and drops every order on offer or waiting: for
+   * signing out, so that the next rider to sign in on this phone is not
+   * offered the previous one's orders.
+   */
+  closeWs(): void {
+    this.channel?.close();
+    this.channel = undefined;
+    this.presenter.clear();
+    this.alert.stop();
+  }
+
+  /** A frame from the push channel; anything that is not a new order is ignored, and so is everything once signed out. */
   onPush(text: string): void {
     const push = parsePush(text);
-    if (!push) return;
+    if (!push || !getStorage('token')) return;
     if (push.order) {
       this.presenter.push(push.order);
       return;

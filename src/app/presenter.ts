@@ -225,6 +225,20 @@ export class OfferPresenter {
     }, 1000);
   }
 
+  /** Drops the order on offer and every waiting one, and hides the pop-up. */
+  clear(): void {
+    this.stopTimer();
+    if (this.shownOn) {
+      this.shownOn.new_order_status = false;
+      this.shownOn.new_order_num = 0;
+    }
+    this.shownOn = undefined;
+    this.current = undefined;
+    this.waiting.length = 0;
+    this.strayGrabs = 0;
+    this.setPushOrder(false);
+  }
+
   /** Moves the order on offer to the current target when that has changed, or offers a waiting one. */
   rehome(): void {
     if (!this.current) {

@@ -139,10 +139,12 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): void
         arrived();
         return;
       }
-      // The driver moved again before our move arrived: take this one as it comes.
+      // The driver moved again before our move arrived: take this one as it
+      // comes; the entry it lands on is written for the top screen below.
       if (expectTimer) clearTimeout(expectTimer);
       expectTimer = undefined;
       expect = undefined;
+      deferred = [];
     }
 
     if (!state) {

@@ -20,9 +20,7 @@ export const config = {
   /** Address of the update server's "/update". */
   updateUrl: (env.VITE_UPDATE_URL as string | undefined) || origin() + '/update',
   /** "simulated" offers a stand-in WeChat (sign-in, profile, pay); "none" has none. */
-  wechat: ((env.VITE_WECHAT as string | undefined) || 'simulated') as
-    | 'simulated'
-    | 'none',
+  wechat: ((env.VITE_WECHAT as string | undefined) || 'simulated') as 'simulated' | 'none',
   /** Seconds that a pushed order stays on offer. */
   offerSeconds: Number(env.VITE_OFFER_SECONDS ?? 30),
   /** Network time-out of requests, sockets, uploads and downloads. */

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import { config } from './config';
 
 export interface Position {
@@ -12,7 +11,9 @@ export interface Position {
  * Resolves undefined when the device gives an empty answer; rejects when it
  * fails (no permission, no fix, time-out).
  */
-export function getLocation(): Promise<Position | undefined> {
+export async function getLocation(): Promise<Position | undefined> {
+  // The coordinate library loads with the first position, not with the app.
+  const { default: gcoord } = await import('gcoord');
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('getLocation:fail 设备不支持定位'));

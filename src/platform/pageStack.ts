@@ -204,7 +204,8 @@ export class PageStack {
 
   /** Starts the stack at an address (entry route when it names none that exists). */
   start(url?: string): void {
-    const entry = (url && this.makeEntry(url.startsWith('/') ? url : `/${url}`)) || this.makeEntry(`/${this.entryRoute}`);
+    const entry =
+      (url && this.makeEntry(url.startsWith('/') ? url : `/${url}`)) || this.makeEntry(`/${this.entryRoute}`);
     if (!entry) return;
     this.pages.splice(0, this.pages.length, entry);
     this.changed('start');

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, allowMultipleToast } from 'vant';
+import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant';
 
 // A loading indicator and a message may be on screen together.
 allowMultipleToast(true);
@@ -39,6 +39,11 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     cancelButtonText: opts.cancelText ?? '取消',
     teleport: 'body',
   };
+  // The dialog is not needed to start the app: it loads with the first one.
+  const [{ showConfirmDialog, showDialog }] = await Promise.all([
+    import('vant/es/dialog'),
+    import('./vantDialogStyles'),
+  ]);
   try {
     if (opts.showCancel === false) await showDialog(base);
     else await showConfirmDialog(base);

@@ -50,7 +50,9 @@ test('the agreement renders its formatting and runs none of its script', async (
   await expect(link).not.toHaveAttribute('href', /./);
   await link.click();
   // The broken picture has had its chance to fail by now.
-  await expect.poll(() => body.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  await expect
+    .poll(() => body.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
 });
 

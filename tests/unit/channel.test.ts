@@ -117,7 +117,11 @@ describe('bind and frames', () => {
     const second = latest();
     expect(second).not.toBe(first);
     second.accept();
-    expect(second.sent).toEqual(['type=bind_rider&rider_id=5', 'type=accept_order&order_id=2', 'type=place_order&order_id=3&data=x']);
+    expect(second.sent).toEqual([
+      'type=bind_rider&rider_id=5',
+      'type=accept_order&order_id=2',
+      'type=place_order&order_id=3&data=x',
+    ]);
     expect(first.sent).toEqual([BIND, 'type=accept_order&order_id=1']);
 
     // Another drop: the bind again, but nothing already delivered.

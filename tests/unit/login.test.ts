@@ -11,7 +11,6 @@ import { wechat } from '@/platform/wechat';
 import Login from '@/ovra_rider/register/login/login.vue';
 
 // Vant's style sheets cannot load under Node; the markup is what these tests read.
-vi.mock('vant/es/checkbox/style/index', () => ({}));
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
 const LOGIN = 'ovra_rider/register/login/login';
@@ -65,7 +64,7 @@ async function chooseTab(w: VueWrapper, idx: 0 | 1) {
   await w.findAll('.login__tab')[idx].trigger('click');
 }
 async function untick(w: VueWrapper) {
-  await w.get('.van-checkbox').trigger('click');
+  await w.get('.login__check input').setValue(false);
 }
 async function submit(w: VueWrapper) {
   await w.get('form').trigger('submit');
@@ -102,7 +101,7 @@ describe('sign-in screen: layout', () => {
     expect(w.get('input[name="phone"]').attributes('maxlength')).toBe('11');
     expect(smsButton(w).text()).toBe('获取短信验证码');
     expect(w.get('.login__agree').text()).toBe('我已阅读并同意 《合作协议》');
-    expect(w.get('.van-checkbox').attributes('aria-checked')).toBe('true');
+    expect((w.get('.login__check input').element as HTMLInputElement).checked).toBe(true);
     expect(w.get('.login__submit').text()).toBe('登录');
 
     await chooseTab(w, 1);
@@ -134,13 +133,34 @@ describe('sign-in screen: layout', () => {
 describe('sign-in screen: checks before anything is sent', () => {
   it.each([
     { name: 'second digit 2', tab: 0, phone: '12800138000', code: '1234', untick: true, msg: '手机号输入有误' },
-    { name: 'second digit 0, sign-up', tab: 1, phone: '10800138000', code: '1234', untick: true, msg: '手机号输入有误' },
+    {
+      name: 'second digit 0, sign-up',
+      tab: 1,
+      phone: '10800138000',
+      code: '1234',
+      untick: true,
+      msg: '手机号输入有误',
+    },
     { name: 'ten digits', tab: 0, phone: '1380013800', code: '1234', untick: false, msg: '手机号输入有误' },
     { name: 'twelve digits', tab: 0, phone: '138001380001', code: '1234', untick: false, msg: '手机号输入有误' },
     { name: 'empty code, box unticked', tab: 0, phone: '13800138000', code: '', untick: true, msg: '验证码不能为空' },
     { name: 'blank code', tab: 1, phone: '13800138000', code: '   ', untick: true, msg: '验证码不能为空' },
-    { name: 'unticked box after the other checks', tab: 0, phone: '13800138000', code: '1234', untick: true, msg: '必须同意合作协议' },
-    { name: 'sign-up: name before the box', tab: 1, phone: '13800138000', code: '1234', untick: true, msg: '用户名不能为空' },
+    {
+      name: 'unticked box after the other checks',
+      tab: 0,
+      phone: '13800138000',
+      code: '1234',
+      untick: true,
+      msg: '必须同意合作协议',
+    },
+    {
+      name: 'sign-up: name before the box',
+      tab: 1,
+      phone: '13800138000',
+      code: '1234',
+      untick: true,
+      msg: '用户名不能为空',
+    },
     {
       name: 'sign-up: box after the name',
       tab: 1,

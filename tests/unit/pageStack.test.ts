@@ -129,7 +129,10 @@ async function open(start = LOGIN) {
 }
 
 function shown(): string[] {
-  return wrapper.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-route')!);
+  return wrapper
+    .findAll('.page-frame')
+    .filter((f) => (f.element as HTMLElement).style.display !== 'none')
+    .map((f) => f.attributes('data-route')!);
 }
 
 beforeEach(() => {
@@ -341,7 +344,10 @@ describe('pull-down refresh', () => {
   });
 
   it('ends at once on a pull-down route without a handler', async () => {
-    stack = createPages([{ path: HOME, title: '首页', pullDown: true, load: () => Promise.resolve({ default: screen('bare') }) }], HOME);
+    stack = createPages(
+      [{ path: HOME, title: '首页', pullDown: true, load: () => Promise.resolve({ default: screen('bare') }) }],
+      HOME,
+    );
     wrapper = mount(PageHost);
     stack.start();
     await settle();
@@ -382,4 +388,78 @@ it('names the current screen by its last path segment', async () => {
   expect(pages().currentPageName()).toBe('login');
   navigateTo('../../index/index');
   expect(pages().currentPageName()).toBe('index');
+});
+
+describe('browser history', () => {
+  /** A tab's history: entries, a position, and moves that arrive a moment later, as in a browser. */
+  class FakeTab extends EventTarget {
+    entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }];
+    pos = 0;
+    location = {
+      get hash() {
+        return '';
+      },
+    } as unknown as Location;
+    history = {
+      pushState: (state: unknown, _t: string, url: string) => {
+        this.entries.splice(this.pos + 1, Infinity, { state, url });
+        this.pos++;
+      },
+      replaceState: (state: unknown, _t: string, url: string) => {
+        this.entries[this.pos] = { state, url };
+      },
+      go: (delta: number) => {
+        setTimeout(() => this.move(delta), 5);
+      },
+      get state(): unknown {
+        return null;
+      },
+    };
+    move(delta: number) {
+      const to = this.pos + delta;
+      if (to < 0 || to >= this.entries.length) return;
+      this.pos = to;
+      this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.entries[to].state }));
+    }
+    /** The addresses up to and including the current entry. */
+    trail() {
+      return this.entries.slice(0, this.pos + 1).map((e) => e.url.replace('#/ovra_rider/', ''));
+    }
+  }
+
+  const routes = (): RouteDef[] =>
+    [LOGIN, HOME, HALL, DOC].map((path) => ({
+      path,
+      title: path,
+      load: () => Promise.resolve({ default: screen('x') }),
+    }));
+
+  it('keeps one entry per screen when a screen opens while the browser is still going back', async () => {
+    const { bindBrowserHistory } = await import('@/platform/browserHistory');
+    const tab = new FakeTab();
+    const s = createPages(routes(), LOGIN);
+    bindBrowserHistory(s, tab as unknown as Window);
+    s.navigateTo(`/${HOME}`);
+    s.navigateTo(`/${HALL}`);
+    // Back, and at once on to another screen (as a screen does after saving).
+    s.navigateBack();
+    s.navigateTo(`/${DOC}?title=a%26b`);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tab.trail()).toEqual([
+      'register/login/login',
+      'register/login/login',
+      'index/index',
+      'protocol/protocol?title=a%26b',
+    ]);
+
+    // The driver's back now closes the document screen and nothing else.
+    tab.move(-1);
+    expect(s.pages.map((p) => p.route)).toEqual([LOGIN, HOME]);
+    tab.move(-1);
+    expect(s.pages.map((p) => p.route)).toEqual([LOGIN]);
+    // Back on the first screen stays there, with an entry to come back to.
+    tab.move(-1);
+    expect(s.pages.map((p) => p.route)).toEqual([LOGIN]);
+    expect(tab.trail()).toEqual(['register/login/login', 'register/login/login']);
+  });
 });

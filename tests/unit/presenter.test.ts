@@ -7,7 +7,11 @@ function screenFields(): NewOrderFields {
   return reactive<NewOrderFields>({ new_order: {}, new_order_num: 0, new_order_status: false, count_time: 30 });
 }
 
-const order = (id: number | string, extra: OrderRecord = {}): OrderRecord => ({ order_id: id, total_price: '18.00', ...extra });
+const order = (id: number | string, extra: OrderRecord = {}): OrderRecord => ({
+  order_id: id,
+  total_price: '18.00',
+  ...extra,
+});
 
 let shown: NewOrderFields | undefined;
 let alerts: string[];
@@ -44,7 +48,12 @@ describe('offering pushed orders', () => {
   it('presents the first push at once: fields filled, shown, 30 s, alert, pushOrder', () => {
     const home = (shown = screenFields());
     p.push(order(7, { begin_address: '人民路' }));
-    expect(home).toMatchObject({ new_order: { order_id: 7, begin_address: '人民路' }, new_order_num: 1, new_order_status: true, count_time: 30 });
+    expect(home).toMatchObject({
+      new_order: { order_id: 7, begin_address: '人民路' },
+      new_order_num: 1,
+      new_order_status: true,
+      count_time: 30,
+    });
     expect(alerts).toEqual(['play']);
     expect(pushOrder).toBe(true);
   });
@@ -73,7 +82,12 @@ describe('offering pushed orders', () => {
     expect(home.count_time).toBe(1);
     expect(home.new_order.order_id).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect(home).toMatchObject({ new_order: { order_id: 2 }, new_order_num: 1, new_order_status: true, count_time: 30 });
+    expect(home).toMatchObject({
+      new_order: { order_id: 2 },
+      new_order_num: 1,
+      new_order_status: true,
+      count_time: 30,
+    });
     expect(alerts).toEqual(['play', 'stop', 'play']);
     vi.advanceTimersByTime(30000);
     expect(home.new_order_status).toBe(false);
@@ -92,7 +106,12 @@ describe('offering pushed orders', () => {
     p.push(order(2));
     vi.advanceTimersByTime(10000);
     p.close();
-    expect(home).toMatchObject({ new_order: { order_id: 2 }, new_order_num: 1, new_order_status: true, count_time: 30 });
+    expect(home).toMatchObject({
+      new_order: { order_id: 2 },
+      new_order_num: 1,
+      new_order_status: true,
+      count_time: 30,
+    });
     p.close(true);
     expect(home.new_order_status).toBe(false);
     p.close();
@@ -138,7 +157,12 @@ describe('where the offer shows', () => {
 
     const home = (shown = screenFields());
     p.rehome();
-    expect(home).toMatchObject({ new_order: { order_id: 1 }, new_order_num: 2, new_order_status: true, count_time: 20 });
+    expect(home).toMatchObject({
+      new_order: { order_id: 1 },
+      new_order_num: 2,
+      new_order_status: true,
+      count_time: 20,
+    });
     expect(wallet.new_order_status).toBe(true); // a gone screen's fields are not written again
   });
 
@@ -162,7 +186,12 @@ describe('presenting a screen’s own order (playMusic)', () => {
     const home = (shown = screenFields());
     home.new_order = order(9, { remark: '易碎' });
     p.presentOn(home);
-    expect(home).toMatchObject({ new_order: { order_id: 9, remark: '易碎' }, new_order_num: 3, new_order_status: true, count_time: 30 });
+    expect(home).toMatchObject({
+      new_order: { order_id: 9, remark: '易碎' },
+      new_order_num: 3,
+      new_order_status: true,
+      count_time: 30,
+    });
     expect(wallet.new_order_status).toBe(false);
     p.close();
     expect(home.new_order.order_id).toBe(1);
@@ -221,6 +250,7 @@ describe('a grab that answers late', () => {
 describe('through the app object and the event bus', () => {
   async function freshApp() {
     vi.resetModules();
+    localStorage.setItem('token', JSON.stringify('rider-token'));
     const { app } = await import('@/app');
     const { bus } = await import('@/platform/bus');
     return { app, bus };
@@ -240,7 +270,12 @@ describe('through the app object and the event bus', () => {
     app.globalData.pushOrder = false;
     app.bgm_close();
     bus.emit('cancelAccept', {});
-    expect(wallet).toMatchObject({ new_order: { order_id: 2 }, new_order_num: 2, new_order_status: true, count_time: 30 });
+    expect(wallet).toMatchObject({
+      new_order: { order_id: 2 },
+      new_order_num: 2,
+      new_order_status: true,
+      count_time: 30,
+    });
     expect(app.globalData.pushOrder).toBe(true);
 
     // A grab: the flag goes at the tap, the event after the platform said yes.
@@ -252,6 +287,33 @@ describe('through the app object and the event bus', () => {
     bus.emit('acceptBtn', {});
     expect(wallet.new_order_status).toBe(false);
     expect(wallet.new_order_num).toBe(0);
+  });
+
+  it('keeps asking for the platform settings at launch until they come, and keeps them in the record and in storage', async () => {
+    const { app } = await freshApp();
+    const { setTransport } = await import('@/common/request');
+    const { getStorage } = await import('@/platform/storage');
+    const replies: Array<() => Promise<unknown>> = [
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(null),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve({ is_can_accept: 1, rider_tencent_key: 'K' }),
+    ];
+    let asked = 0;
+    setTransport((req) => {
+      expect(req.url).toBe('getSetting');
+      return replies[asked++]();
+    });
+    app.launch();
+    app.launch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(asked).toBe(4);
+    expect(app.globalData.syStem).toEqual({ is_can_accept: 1, rider_tencent_key: 'K' });
+    expect(getStorage('system')).toEqual({ is_can_accept: 1, rider_tencent_key: 'K' });
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(asked).toBe(4);
   });
 
   it('presents an order a screen loaded itself through playMusic, with the alert', async () => {

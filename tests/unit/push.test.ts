@@ -5,10 +5,18 @@ import type { NewOrderFields } from '@/app/presenter';
 
 describe('parsePush', () => {
   it.each([
-    ['JSON with the order', '{"type":"new_order","order":{"order_id":12,"get_time":"立即服务"}}', { order: { order_id: 12, get_time: '立即服务' }, order_id: 12 }],
+    [
+      'JSON with the order',
+      '{"type":"new_order","order":{"order_id":12,"get_time":"立即服务"}}',
+      { order: { order_id: 12, get_time: '立即服务' }, order_id: 12 },
+    ],
     ['JSON with the order id only', '{"type":"new_order","order_id":12}', { order_id: 12 }],
     ['JSON with a text id', '{"type":"new_order","order_id":"A-12"}', { order_id: 'A-12' }],
-    ['an order whose id stands beside it', '{"type":"new_order","order_id":5,"order":{"total_price":"9"}}', { order: { total_price: '9', order_id: 5 }, order_id: 5 }],
+    [
+      'an order whose id stands beside it',
+      '{"type":"new_order","order_id":5,"order":{"total_price":"9"}}',
+      { order: { total_price: '9', order_id: 5 }, order_id: 5 },
+    ],
     ['query form', 'type=new_order&order_id=77', { order_id: '77' }],
   ])('reads %s', (_what, text, push) => {
     expect(parsePush(text)).toEqual(push);
@@ -43,6 +51,7 @@ describe('a push by order id', () => {
 
   async function setUp(reply: (orderId: unknown) => Promise<unknown>) {
     vi.resetModules();
+    localStorage.setItem('token', JSON.stringify('rider-token'));
     const { app } = await import('@/app');
     const { setTransport } = await import('@/common/request');
     const asked: unknown[] = [];
@@ -51,7 +60,12 @@ describe('a push by order id', () => {
       asked.push(req.data?.order_id);
       return reply(req.data?.order_id);
     });
-    const fields = reactive<NewOrderFields>({ new_order: {}, new_order_num: 0, new_order_status: false, count_time: 30 });
+    const fields = reactive<NewOrderFields>({
+      new_order: {},
+      new_order_num: 0,
+      new_order_status: false,
+      count_time: 30,
+    });
     app.listenWss(fields);
     return { app, asked, fields };
   }
@@ -84,6 +98,22 @@ describe('a push by order id', () => {
     await settle();
     expect(asked).toEqual([1, 2, 3]);
     expect(fields.new_order_status).toBe(false);
+    expect(app.presenter.count).toBe(0);
+  });
+
+  it('offers nothing once signed out, and signing out drops what was on offer', async () => {
+    const { app, asked, fields } = await setUp(async (id) => ({ order_id: id }));
+    app.onPush('{"type":"new_order","order":{"order_id":1}}');
+    app.onPush('{"type":"new_order","order":{"order_id":2}}');
+    expect(fields.new_order_status).toBe(true);
+    localStorage.removeItem('token');
+    app.closeWs();
+    expect(fields).toMatchObject({ new_order_status: false, new_order_num: 0 });
+    expect(app.globalData.pushOrder).toBe(false);
+    app.onPush('{"type":"new_order","order":{"order_id":3}}');
+    app.onPush('{"type":"new_order","order_id":4}');
+    await settle();
+    expect(asked).toEqual([]);
     expect(app.presenter.count).toBe(0);
   });
 });

@@ -28,11 +28,19 @@ describe('sanitizeRichText', () => {
     { name: 'onerror handler', markup: '<img src="x.png" onerror="window.__xss = 1">', gone: '[onerror]' },
     { name: 'onclick handler', markup: '<p onclick="window.__xss = 1">tap</p>', gone: '[onclick]' },
     { name: 'javascript: link', markup: '<a href="javascript:window.__xss=1">go</a>', gone: 'a[href]' },
-    { name: 'obfuscated javascript: link', markup: '<a href="  java&#x09;script:window.__xss=1">go</a>', gone: 'a[href]' },
+    {
+      name: 'obfuscated javascript: link',
+      markup: '<a href="  java&#x09;script:window.__xss=1">go</a>',
+      gone: 'a[href]',
+    },
     { name: 'iframe', markup: '<iframe src="https://evil.example"></iframe>', gone: 'iframe' },
     { name: 'svg onload', markup: '<svg onload="window.__xss=1"><circle r="2"/></svg>', gone: '[onload]' },
     { name: 'page-wide style sheet', markup: '<p>x</p><style>body{display:none}</style>', gone: 'style' },
-    { name: 'form posting elsewhere', markup: '<form action="https://evil.example"><input name="p"></form>', gone: 'form, input' },
+    {
+      name: 'form posting elsewhere',
+      markup: '<form action="https://evil.example"><input name="p"></form>',
+      gone: 'form, input',
+    },
     { name: 'data: picture', markup: '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', gone: 'img[src]' },
     { name: 'javascript: picture', markup: '<img src="javascript:window.__xss=1">', gone: 'img[src]' },
   ])('drops a $name', ({ markup, gone }) => {

@@ -21,6 +21,7 @@ let fieldsOf: Record<string, NewOrderFields>;
 
 async function open(start: string) {
   vi.resetModules();
+  localStorage.setItem('token', JSON.stringify('rider-token'));
   ({ app } = await import('@/app'));
   nav = await import('@/platform/navigation');
   const { useNewOrder } = await import('@/composables/useNewOrder');
@@ -36,17 +37,28 @@ async function open(start: string) {
       },
     });
   const plain = (name: string) => defineComponent({ setup: () => () => h('div', { class: name }) });
-  const def = (path: string, c: ReturnType<typeof plain>): RouteDef => ({ path, title: path, load: () => Promise.resolve({ default: c }) });
+  const def = (path: string, c: ReturnType<typeof plain>): RouteDef => ({
+    path,
+    title: path,
+    load: () => Promise.resolve({ default: c }),
+  });
 
   nav.createPages(
-    [def(LOGIN, plain('login')), def(HOME, carrier('home', false)), def(WALLET, carrier('wallet', true)), def(DOC, carrier('doc', false)), def(POSTER, plain('poster'))],
+    [
+      def(LOGIN, plain('login')),
+      def(HOME, carrier('home', false)),
+      def(WALLET, carrier('wallet', true)),
+      def(DOC, carrier('doc', false)),
+      def(POSTER, plain('poster')),
+    ],
     LOGIN,
   );
   app.bindPages();
   // A stand-in pop-up that shows which order it was given.
   const acceptPicker = defineComponent({
     props: { new_order: { type: Object, required: true }, new_order_num: Number, count_time: Number },
-    setup: (props) => () => h('div', { class: 'picker' }, `${String(props.new_order.order_id)}/${props.new_order_num}/${props.count_time}`),
+    setup: (props) => () =>
+      h('div', { class: 'picker' }, `${String(props.new_order.order_id)}/${props.new_order_num}/${props.count_time}`),
   });
   wrapper = mount(PageHost, { global: { components: { acceptPicker } } });
   nav.pages().start(start);
@@ -69,7 +81,11 @@ const go = async (fn: () => unknown) => {
 const onShow = () =>
   wrapper
     .findAll('.new-order-layer')
-    .filter((l) => (l.element as HTMLElement).style.display !== 'none' && (l.element.closest('.page-frame') as HTMLElement).style.display !== 'none')
+    .filter(
+      (l) =>
+        (l.element as HTMLElement).style.display !== 'none' &&
+        (l.element.closest('.page-frame') as HTMLElement).style.display !== 'none',
+    )
     .map((l) => `${l.element.parentElement!.className}:${l.find('.picker').text()}`);
 
 beforeEach(() => {
@@ -84,7 +100,12 @@ afterEach(() => {
 describe('the new-order fields of a screen', () => {
   it('start hidden and empty, with the app’s countdown length', async () => {
     await open(WALLET);
-    expect({ ...fieldsOf.wallet }).toEqual({ new_order: {}, new_order_num: 0, new_order_status: false, count_time: 30 });
+    expect({ ...fieldsOf.wallet }).toEqual({
+      new_order: {},
+      new_order_num: 0,
+      new_order_status: false,
+      count_time: 30,
+    });
     expect(onShow()).toEqual([]);
   });
 
