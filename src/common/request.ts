@@ -1,5 +1,6 @@
 import { config } from '@/platform/config';
-import { getStorage } from '@/platform/storage';
+import { getStorage, removeStorage } from '@/platform/storage';
+import { hasPages, pages, reLaunch } from '@/platform/navigation';
 import { hint } from '@/platform/ui';
 import { requestPayment } from '@/platform/wechat';
 import { siteInfo as defaultSite, type SiteInfo } from './siteinfo';
@@ -142,12 +143,25 @@ export function setTransport(next: Transport | undefined): void {
 }
 
 let lastNetworkHint = 0;
+let lastSignOut = 0;
+
+/** The platform no longer knows the rider (the token ran out): back to the sign-in screen. */
+function signedOut(): void {
+  if (!hasPages() || pages().currentPageName() === 'login') return;
+  const now = Date.now();
+  if (now - lastSignOut < 3000) return;
+  lastSignOut = now;
+  removeStorage('token');
+  reLaunch('/ovra_rider/register/login/login');
+  hint('登录已失效，请重新登录');
+}
 
 /** What the driver is told of a failure: the server's reason, or that the network failed. */
 export function reportFailure(err: unknown): void {
   if (!(err instanceof RequestError)) return;
   if (err.kind === 'refused') {
     if (err.errno === ERRNO.REFUSED && err.message) hint(err.message);
+    if (err.errno === ERRNO.SIGNED_OUT) signedOut();
     return;
   }
   // One network message at a time, not one per request of a screen.

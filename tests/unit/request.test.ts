@@ -273,3 +273,31 @@ describe('upload address and server paths', () => {
     expect(serverPath(undefined as unknown as string)).toBe('');
   });
 });
+
+describe('a rider the platform no longer knows', () => {
+  it('is taken back to sign-in once, without the stale token', async () => {
+    const { createPages } = await import('@/platform/navigation');
+    const screen = () => Promise.resolve({ default: {} });
+    const stack = createPages(
+      [
+        { path: 'ovra_rider/register/login/login', title: '登录', load: screen },
+        { path: 'ovra_rider/index/index', title: '首页', load: screen },
+      ],
+      'ovra_rider/register/login/login',
+    );
+    stack.start('ovra_rider/index/index');
+    localStorage.setItem('token', JSON.stringify('expired'));
+    vi.stubGlobal('fetch', replying({ errno: 41009, message: '', data: null }));
+
+    await Promise.allSettled([request({ url: 'riderIsAccept' }), request({ url: 'getRiderOrder' })]);
+
+    expect(stack.pages.map((p) => p.route)).toEqual(['ovra_rider/register/login/login']);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(hint).toHaveBeenCalledTimes(1);
+    expect(hint).toHaveBeenCalledWith('登录已失效，请重新登录');
+
+    // On the sign-in screen itself nothing more happens.
+    await request({ url: 'getRiderStatus' }).catch(() => {});
+    expect(hint).toHaveBeenCalledTimes(1);
+  });
+});
