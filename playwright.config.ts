@@ -1,21 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-/** Chromium from CHROMIUM_PATH, else the one on PATH; Playwright downloads none. */
-function chromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+import { findChromium } from './tools/chromium.ts';
 
 const port = Number(process.env.E2E_PORT || 5180);
 const buildDir = process.env.BUILD_DIR || `.e2e-build-${port}`;
@@ -36,7 +20,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
-    launchOptions: { executablePath: chromium(), args: ['--disable-quic'] },
+    launchOptions: { executablePath: findChromium(), args: ['--disable-quic'] },
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -7,8 +7,8 @@
  * Chromium comes from CHROMIUM_PATH or the one on PATH, as for the browser tests.
  */
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
+import { findChromium } from './chromium.ts';
 import { fileURLToPath } from 'node:url';
 
 const OUT = fileURLToPath(new URL('../src/static/image/', import.meta.url));
@@ -181,27 +181,13 @@ const pictures: Record<string, Picture> = {
   },
 };
 
-function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const names = wanted.length ? wanted : Object.keys(pictures);
   const unknown = names.filter((n) => !pictures[n]);
   if (unknown.length) throw new Error(`unknown pictures: ${unknown.join(', ')}`);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-quic'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const name of names) {
