@@ -38,12 +38,36 @@ export const routes: RouteDef[] = [
   { path: 'ovra_rider/info/info', title: '个人中心', load: placeholder },
   { path: 'ovra_rider/message/msg_list/msg_list', title: '消息', load: placeholder },
   { path: 'ovra_rider/message/msg_notification/msg_notification', title: '消息通知', load: placeholder },
-  { path: 'ovra_rider/order/order_resord/order_resord', title: '今日接单记录', load: placeholder },
-  { path: 'ovra_rider/order/order_setting/order_setting', title: '接单设置', load: placeholder },
-  { path: 'ovra_rider/order/order_data/order_data', title: '订单数据', load: placeholder },
-  { path: 'ovra_rider/order/order_detail/order_detail', title: '订单详情', load: placeholder },
-  { path: 'ovra_rider/order/order_list/order_list', title: '订单列表', load: placeholder },
-  { path: 'ovra_rider/order/rob_order/rob_order', title: '待抢单', load: placeholder },
+  {
+    path: 'ovra_rider/order/order_resord/order_resord',
+    title: '今日接单记录',
+    load: () => import('./ovra_rider/order/order_resord/order_resord.vue'),
+  },
+  {
+    path: 'ovra_rider/order/order_setting/order_setting',
+    title: '接单设置',
+    load: () => import('./ovra_rider/order/order_setting/order_setting.vue'),
+  },
+  {
+    path: 'ovra_rider/order/order_data/order_data',
+    title: '订单数据',
+    load: () => import('./ovra_rider/order/order_data/order_data.vue'),
+  },
+  {
+    path: 'ovra_rider/order/order_detail/order_detail',
+    title: '订单详情',
+    load: () => import('./ovra_rider/order/order_detail/order_detail.vue'),
+  },
+  {
+    path: 'ovra_rider/order/order_list/order_list',
+    title: '订单列表',
+    load: () => import('./ovra_rider/order/order_list/order_list.vue'),
+  },
+  {
+    path: 'ovra_rider/order/rob_order/rob_order',
+    title: '待抢单',
+    load: () => import('./ovra_rider/order/rob_order/rob_order.vue'),
+  },
   { path: 'ovra_rider/driver/dj_index/dj_index', title: '注册代驾司机', load: placeholder },
   { path: 'ovra_rider/register/select_train/select_train', title: '站点', load: placeholder },
   { path: 'ovra_rider/register/appointment/appointment', title: '预约', load: placeholder },
@@ -54,7 +78,12 @@ export const routes: RouteDef[] = [
   { path: 'ovra_rider/driver/driver_homemaking/driver_homemaking', title: '技能师傅', load: placeholder },
   { path: 'ovra_rider/other/setting/setting', title: '设置', load: placeholder },
   { path: 'ovra_rider/driver/texi_hailing_register/texi_hailing_register', title: '注册约车司机', load: placeholder },
-  { path: 'ovra_rider/order/order_map/order_map', title: '地图', native: true, load: placeholder },
+  {
+    path: 'ovra_rider/order/order_map/order_map',
+    title: '地图',
+    native: true,
+    load: () => import('./ovra_rider/order/order_map/order_map.vue'),
+  },
 ];
 
 /** The first screen of every launch. */

@@ -1,0 +1,91 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import { app } from '@/app';
+
+export interface PagedListOptions<T> {
+  /** Asks for one page; a rejection means there is no such page. */
+  fetch: (page: number) => Promise<T[] | unknown>;
+  /** Said when a further page is asked for after the list ran out. */
+  endText?: string;
+}
+
+export interface PagedList<T> {
+  /** The entries shown: page 1, then every later page appended. */
+  list: Ref<T[]>;
+  /** The last load gave a non-empty list (the list shows, else the empty state). */
+  isArray: Ref<boolean>;
+  /** The page of the last reply taken. */
+  page: Ref<number>;
+  /** False once a later page was refused: the list has run out. */
+  isData: Ref<boolean>;
+  /** Loads a page: 1 replaces the list, later pages are appended. */
+  load: (page: number) => Promise<void>;
+  /** Loads the page after the last one taken (reaching the bottom). */
+  next: () => Promise<void>;
+  /** Allows paging again (a tab tap). */
+  reset: () => void;
+}
+
+/**
+ * A list loaded page by page. A page-1 load supersedes every load still
+ * under way, so a slow reply for a tab the driver has left never replaces
+ * the list; a later page already on its way is not asked for twice.
+ */
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const endText = opts.endText ?? '暂无更多的订单~';
+  const list = shallowRef<T[]>([]);
+  const isArray = ref(false);
+  const page = ref(1);
+  const isData = ref(true);
+  let generation = 0;
+  let pending: number | undefined;
+
+  function load(wanted: number): Promise<void> {
+    if (wanted > 1 && !isData.value) {
+      app.hint(endText);
+      return Promise.resolve();
+    }
+    if (wanted > 1 && pending === wanted) return Promise.resolve();
+    const gen = wanted === 1 ? ++generation : generation;
+    pending = wanted;
+    const settle = () => {
+      if (gen === generation && pending === wanted) pending = undefined;
+    };
+    return Promise.resolve()
+      .then(() => opts.fetch(wanted))
+      .then(
+        (reply) => {
+          if (gen !== generation) return;
+          const rows = Array.isArray(reply) ? (reply as T[]) : [];
+          const next = wanted > 1 ? [...list.value, ...rows] : rows;
+          list.value = next;
+          isArray.value = next.length > 0;
+          page.value = wanted;
+          isData.value = true;
+        },
+        () => {
+          if (gen !== generation) return;
+          if (wanted > 1) {
+            isData.value = false;
+            app.hint(endText);
+          } else {
+            list.value = [];
+            page.value = 1;
+            isArray.value = false;
+          }
+        },
+      )
+      .finally(settle);
+  }
+
+  return {
+    list,
+    isArray,
+    page,
+    isData,
+    load,
+    next: () => load(Number(page.value) + 1),
+    reset: () => {
+      isData.value = true;
+    },
+  };
+}
