@@ -7,29 +7,17 @@
  * Prints a small table. Not a test: nothing fails on a slow figure.
  */
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../tools/chromium.ts';
 
 const PORT = Number(process.env.BENCH_PORT || 5190);
 const BUILD_DIR = '.bench/build';
 const ORIGIN = `http://localhost:${PORT}`;
 const RIDER = process.env.BENCH_MOBILE || '13900000004';
 const PUSHES = Number(process.env.BENCH_PUSHES || 15);
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -73,17 +61,53 @@ async function firstLoad(page: Page, route: string): Promise<{ js: number; css: 
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${ORIGIN}/#/ovra_rider/register/login/login`);
-  await page.getByPlaceholder('请输入手机号码').fill(RIDER);
-  await page.getByText('获取短信验证码').click();
+  const screen = page.locator('[data-route="ovra_rider/register/login/login"]');
+  await screen.locator('input[name="phone"]').fill(RIDER);
+  await screen.getByRole('button', { name: '获取短信验证码' }).click();
   let code = '';
   for (let i = 0; i < 50 && !code; i++) {
     const res = await fetch(`${ORIGIN}/dev/sms?mobile=${RIDER}`);
     if (res.ok) code = ((await res.json()) as { code: string }).code;
     else await new Promise((r) => setTimeout(r, 100));
   }
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.locator('button', { hasText: /^登录$/ }).click();
+  await screen.locator('input[name="code"]').fill(code);
+  await screen.locator('button[type="submit"]').click();
   await page.waitForURL(/#\/ovra_rider\/index\/index/);
+}
+
+/** Waits until the platform has one socket bound to the signed-in rider, that of the page under test. */
+async function waitForBind(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const sockets = (await (await fetch(`${ORIGIN}/dev/sockets`)).json()) as Array<{ rider_id: number | null }>;
+    if (sockets.filter((s) => s.rider_id !== null).length === 1) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the home screen did not bind the push channel');
+}
+
+/**
+ * Arms a watch on the home screen's pop-up: when it turns from hidden to
+ * shown, the moment of that change and the moment of the first frame painted
+ * after it (a task queued from the next animation frame runs after the paint)
+ * are kept in the page.
+ */
+async function watchPopUp(page: Page): Promise<void> {
+  // Kept free of named inner functions: the bundler that runs this file would
+  // wrap them in a helper that does not exist in the page.
+  await page.evaluate(() => {
+    const w = window as unknown as { __shown?: { changed: number; painted?: number } };
+    w.__shown = undefined;
+    const layer = document.querySelector<HTMLElement>('[data-route="ovra_rider/index/index"] .new-order-layer');
+    if (!layer) throw new Error('no new-order layer on the home screen');
+    const observer = new MutationObserver(() => {
+      if (layer.style.display === 'none') return;
+      observer.disconnect();
+      const shown: { changed: number; painted?: number } = { changed: performance.timeOrigin + performance.now() };
+      w.__shown = shown;
+      requestAnimationFrame(() => setTimeout(() => (shown.painted = performance.timeOrigin + performance.now()), 0));
+    });
+    observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
+  });
 }
 
 async function main(): Promise<void> {
@@ -107,46 +131,51 @@ async function main(): Promise<void> {
 
     const login = await firstLoad(page, 'ovra_rider/register/login/login');
     await signIn(page);
-    const homeSizes = await firstLoad(await context.newPage(), 'ovra_rider/index/index');
+    // The home screen's first load in a page of its own, closed again so that
+    // its push socket does not take the pushes below.
+    const homePage = await context.newPage();
+    const homeSizes = await firstLoad(homePage, 'ovra_rider/index/index');
+    await homePage.close();
 
     // Order taking on, then pushes one after the other.
-    await page.getByText('开始接单').click();
-    await page.getByText('接单中').waitFor();
-    await page.waitForTimeout(500);
+    const home = page.locator('[data-route="ovra_rider/index/index"]');
+    const popUp = home.locator('.new-order-layer .accept-picker');
+    await home.getByRole('button', { name: '开始接单' }).click();
+    await home.getByRole('button', { name: '接单中' }).waitFor();
+    await waitForBind();
     const delays: number[] = [];
+    const domDelays: number[] = [];
     for (let i = 0; i < PUSHES; i++) {
-      await page.evaluate(() => {
-        const w = window as unknown as { __shownAt?: number };
-        w.__shownAt = undefined;
-        const check = () => {
-          const layer = document.querySelector<HTMLElement>('[data-route="ovra_rider/index/index"] .new-order-layer');
-          if (layer && layer.style.display !== 'none' && layer.offsetParent !== null) w.__shownAt = Date.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
+      await watchPopUp(page);
       const res = await fetch(`${ORIGIN}/dev/push`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ total_price: 10 + i, begin_address: '人民广场', end_address: '外滩' }),
       });
-      const reply = (await res.json()) as { sent_at?: number };
-      const sentAt = reply.sent_at ?? Date.now();
-      const shownAt = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
-        timeout: 10000,
-      });
-      delays.push(Number(await shownAt.jsonValue()) - sentAt);
-      await page
-        .locator('.accept-picker [data-test="close"], .accept-picker .close-btn, .accept-picker img[src*="close"]')
-        .first()
-        .click();
-      await page.waitForTimeout(150);
+      const reply = (await res.json()) as { sent_at?: number; delivered?: number };
+      if (reply.delivered !== 1 || typeof reply.sent_at !== 'number') throw new Error(`push ${i} did not go out`);
+      const shown = await page.waitForFunction(
+        () => {
+          const s = (window as unknown as { __shown?: { changed: number; painted?: number } }).__shown;
+          return s?.painted ? s : undefined;
+        },
+        null,
+        { timeout: 10000 },
+      );
+      const { changed, painted } = (await shown.jsonValue()) as { changed: number; painted: number };
+      delays.push(painted - reply.sent_at);
+      domDelays.push(changed - reply.sent_at);
+      // The pop-up ignores taps for 400 ms after it shows an order.
+      await page.waitForTimeout(450);
+      await popUp.getByRole('img', { name: '关闭' }).click();
+      await popUp.waitFor({ state: 'hidden' });
     }
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const rows: Array<[string, string, string]> = [
-      ['push → pop-up visible (median)', `${median(delays).toFixed(1)} ms`, 'target < 50 ms'],
+      ['push → pop-up visible (median)', `${median(delays).toFixed(1)} ms`, 'first frame painted; target < 50 ms'],
       ['push → pop-up visible (max)', `${Math.max(...delays).toFixed(1)} ms`, `${delays.length} pushes`],
+      ['push → pop-up in the page (median)', `${median(domDelays).toFixed(1)} ms`, 'the layer shown, before paint'],
       [
         'sign-in first load, JS + CSS (gzip)',
         kb(login.js + login.css),

@@ -2,7 +2,8 @@
  * Shared steps of the browser tests, on the development platform server's
  * /dev routes (docs/wire-contract.md, "Development server extras").
  */
-import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { OrderRecord } from '../../src/common/order';
 
 /** One operation as the platform received it. */
@@ -14,14 +15,27 @@ export interface LoggedRequest {
 }
 
 export interface PushResult {
-  /** The order as created (status 2), with the fields the server filled in. */
-  order: OrderRecord & { order_id: number };
+  /** The order as created, with the fields the server filled in and the codes the customer holds. */
+  order: OrderRecord & { order_id: number; pickup_code: string; end_code: string };
   /** How many bound riders with order taking on received the push. */
   delivered: number;
+  /** When the frames left the server (ms since the epoch). */
+  sent_at: number;
+}
+
+/** An open push socket as the platform sees it. */
+export interface SocketInfo {
+  socket: number;
+  /** The rider it is bound to, null before the bind. */
+  rider_id: number | null;
+  signed_in_as: number | null;
 }
 
 export const HOME_URL = /#\/ovra_rider\/index\/index(\?|$)/;
 export const LOGIN_URL = /#\/ovra_rider\/register\/login\/login(\?|$)/;
+
+/** The home screen of a page. */
+export const homeScreen = (page: Page): Locator => page.locator('[data-route="ovra_rider/index/index"]');
 
 async function ok<T>(res: APIResponse, what: string): Promise<T> {
   if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`);
@@ -89,4 +103,94 @@ export async function loggedRequests(request: APIRequestContext, op?: string): P
 
 export async function clearRequests(request: APIRequestContext): Promise<void> {
   await ok(await request.delete('/dev/requests'), 'DELETE /dev/requests');
+}
+
+/** The open push sockets. */
+export async function openSockets(request: APIRequestContext): Promise<SocketInfo[]> {
+  return ok<SocketInfo[]>(await request.get('/dev/sockets'), 'GET /dev/sockets');
+}
+
+/**
+ * Waits until a socket is bound to `riderId`, other than the sockets named in
+ * `except` (those of before a drop); resolves with its id.
+ */
+export async function boundSocket(
+  request: APIRequestContext,
+  riderId: number,
+  except: number[] = [],
+  timeout = 15_000,
+): Promise<number> {
+  let id = 0;
+  await expect
+    .poll(
+      async () => {
+        const mine = (await openSockets(request)).find((s) => s.rider_id === riderId && !except.includes(s.socket));
+        id = mine?.socket ?? 0;
+        return id;
+      },
+      { timeout, message: `a socket bound to rider ${riderId}` },
+    )
+    .toBeGreaterThan(0);
+  return id;
+}
+
+/** Switches order taking on from the home screen; resolves once the switch reads 接单中. */
+export async function startTaking(page: Page): Promise<void> {
+  const home = homeScreen(page);
+  await home.getByRole('button', { name: '开始接单' }).click();
+  await expect(home.getByRole('button', { name: '接单中' })).toBeVisible();
+}
+
+/** A stored order as the platform holds it, codes and rider included. */
+export async function storedOrder(
+  request: APIRequestContext,
+  id: number | string,
+): Promise<PushResult['order'] & { rider_id: number | null }> {
+  return ok(await request.get(`/dev/orders/${id}`), `GET /dev/orders/${id}`);
+}
+
+/* ---------- pictures ---------- */
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A small PNG photo: two colour bands, so that a picture shown on a tile can
+ * be told from an empty one.
+ */
+export function pngPhoto(top: [number, number, number], bottom: [number, number, number], size = 64): Buffer {
+  const row = size * 3 + 1;
+  const pixels = Buffer.alloc(row * size);
+  for (let y = 0; y < size; y++) {
+    const [r, g, b] = y < size / 2 ? top : bottom;
+    for (let x = 0; x < size; x++) pixels.set([r, g, b], y * row + 1 + x * 3);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
