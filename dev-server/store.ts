@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { LatLng } from './geo';
+import type { AcceptSetting } from './ops/stats';
 import { seedOrders, seedRiders, seedSettings } from './seed';
 
 /** A rider as the platform keeps it. */
@@ -24,6 +25,8 @@ export interface Rider {
   address: string;
   app_client_id: string;
   add_time: number;
+  /** Order-taking preferences once the rider changed one (ops/stats.ts); the defaults until then. */
+  accept_setting?: AcceptSetting;
 }
 
 /** An order as the platform keeps it. Picture fields hold server paths, not addresses. */

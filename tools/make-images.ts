@@ -159,6 +159,91 @@ const pictures: Record<string, Picture> = {
       <circle cx="18" cy="18" r="16" fill="${RED}" stroke="#ffffff" stroke-width="2"/>
       <path d="M12.5 12.5 L23.5 23.5 M23.5 12.5 L12.5 23.5" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>`,
   },
+  // The order detail's header band: a car at its right, a status mark before the status text.
+  'order_car.png': {
+    width: 480,
+    height: 300,
+    view: [160, 100],
+    svg: `
+      <ellipse cx="82" cy="88" rx="66" ry="6" fill="#ffffff" fill-opacity="0.18"/>
+      <path d="M18 66 v-12 c0-4 2-7 6-8 l18-5 14-16 c2-2 5-3 8-3 h38 c4 0 7 2 9 5 l12 16 14 3 c5 1 9 5 9 10 v10 a4 4 0 0 1-4 4 h-120 a4 4 0 0 1-4-4z" fill="#ffffff"/>
+      <path d="M60 40 l10-11 c1-1 2-2 4-2 h14 v13z M94 27 h12 c2 0 3 1 4 2 l8 11 h-24z" fill="#bcd6ff"/>
+      <path d="M24 56 h10 M138 56 h8" stroke="#ffc53d" stroke-width="4" stroke-linecap="round"/>
+      <path d="M18 62 h128" stroke="#e3ecfb" stroke-width="2"/>
+      <circle cx="48" cy="72" r="12" fill="#1b5fd1"/><circle cx="48" cy="72" r="5" fill="#e8f1ff"/>
+      <circle cx="118" cy="72" r="12" fill="#1b5fd1"/><circle cx="118" cy="72" r="5" fill="#e8f1ff"/>`,
+  },
+  'order_status.png': {
+    width: 96,
+    height: 96,
+    view: [32, 32],
+    svg: `
+      <rect x="6" y="5" width="20" height="24" rx="3" fill="none" stroke="#ffffff" stroke-width="2.4"/>
+      <rect x="11" y="2.5" width="10" height="5" rx="1.5" fill="#ffffff"/>
+      <path d="M11 18 l3.5 3.5 6.5-7" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  // The order-type chips of the order-taking settings: ticked while chosen, an empty ring otherwise.
+  's-y.png': {
+    width: 84,
+    height: 84,
+    view: [28, 28],
+    svg: `
+      <circle cx="14" cy="14" r="12" fill="#ffffff"/>
+      <path d="M8.5 14.5 l3.8 3.8 7.4-8" fill="none" stroke="${BLUE}" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  's-n.png': {
+    width: 84,
+    height: 84,
+    view: [28, 28],
+    svg: `<circle cx="14" cy="14" r="11" fill="none" stroke="${GREY}" stroke-width="2.4"/>`,
+  },
+  // The mark before each panel title of the order statistics.
+  'black-dian.png': {
+    width: 48,
+    height: 48,
+    view: [16, 16],
+    svg: `<circle cx="8" cy="8" r="5" fill="#212330"/>`,
+  },
+  // The calendar beside the month of the order list and the transactions (shown 44 × 44).
+  'date.png': {
+    width: 132,
+    height: 132,
+    view: [44, 44],
+    svg: `
+      <rect x="6" y="9" width="32" height="29" rx="5" fill="${BLUE_PALE}" stroke="${BLUE}" stroke-width="2.6"/>
+      <path d="M6 18 h32" stroke="${BLUE}" stroke-width="2.6"/>
+      <path d="M15 5.5 v7 M29 5.5 v7" stroke="${BLUE}" stroke-width="2.8" stroke-linecap="round"/>
+      <g fill="${BLUE}"><rect x="12" y="23" width="5" height="4" rx="1"/><rect x="19.5" y="23" width="5" height="4" rx="1"/><rect x="27" y="23" width="5" height="4" rx="1"/>
+      <rect x="12" y="30" width="5" height="4" rx="1"/><rect x="19.5" y="30" width="5" height="4" rx="1"/></g>`,
+  },
+  // The corner stamp of a history card (shown 94 × 94 over the card's top-left corner).
+  'success.png': {
+    width: 282,
+    height: 282,
+    view: [94, 94],
+    svg: `
+      <path d="M0 0 H78 L0 78 Z" fill="${BLUE}"/>
+      <path d="M12 25 l7 7 13-14" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  // Map markers: the picture's bottom centre stands on the place.
+  'start.png': {
+    width: 75,
+    height: 120,
+    view: [25, 40],
+    svg: `
+      <path d="M12.5 39 C10.2 31.5 1.2 24.5 1.2 12.8 A11.3 11.3 0 0 1 23.8 12.8 C23.8 24.5 14.8 31.5 12.5 39 Z" fill="#ff6a2b" stroke="#d94a12" stroke-width="1"/>
+      <circle cx="12.5" cy="12.8" r="4.6" fill="#ffffff"/>`,
+  },
+  'rider.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <path d="M20 39.2 L14.2 31.2 A15.5 15.5 0 1 1 25.8 31.2 Z" fill="#ffffff"/>
+      <path d="M20 36 L15.6 29.6 A13.3 13.3 0 1 1 24.4 29.6 Z" fill="${BLUE}"/>
+      <circle cx="20" cy="12.6" r="4.3" fill="#ffffff"/>
+      <path d="M12.4 26.2 c0.9-5.4 4.2-8.2 7.6-8.2 s6.7 2.8 7.6 8.2 z" fill="#ffffff"/>`,
+  },
   'order_header.png': {
     width: 1400,
     height: 600,

@@ -1,6 +1,7 @@
 import { accountOps } from './account';
 import { contentOps } from './content';
 import { orderOps } from './orders';
+import { statsOps } from './stats';
 import type { Registry } from './types';
 
 /**
@@ -9,7 +10,7 @@ import type { Registry } from './types';
  */
 export function allOperations(): Registry {
   const all: Registry = Object.create(null);
-  for (const part of [accountOps, contentOps, orderOps]) {
+  for (const part of [accountOps, contentOps, orderOps, statsOps]) {
     for (const [name, op] of Object.entries(part)) {
       if (name in all) throw new Error(`operation ${name} is defined twice`);
       all[name] = op;

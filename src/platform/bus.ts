@@ -12,7 +12,8 @@ export interface AppEvents {
   acceptBtn: Record<string, never>;
   /** The pop-up was dismissed. */
   cancelAccept: Record<string, never>;
-  confirmTime: unknown;
+  /** The month picker's outcome: a confirmed year and month, or a cancel. */
+  confirmTime: { select: 1; year: number; month: number } | { select: 2 };
   confirmDate: unknown;
   onOk: unknown;
   onCancel: unknown;

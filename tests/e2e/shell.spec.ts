@@ -18,6 +18,17 @@ async function expectScreen(page: Page, title: string, route: string, count: num
   await expect(frames(page)).toHaveCount(count);
 }
 
+// The screens these tests walk through ask the platform for their data, and a
+// rider the platform does not know is sent back to sign-in: every page starts
+// with an approved rider's token stored (unless a test signs in itself).
+test.beforeEach(async ({ page, request }) => {
+  const res = await request.post('/dev/login', { data: { mobile: '13900000004' } });
+  const { token } = (await res.json()) as { token: string };
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
+  }, token);
+});
+
 /** Types a screen's address into the address bar of the running app. */
 async function typeAddress(page: Page, address: string) {
   await page.evaluate((a) => (location.hash = a), address);

@@ -1,0 +1,111 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { homeScreen, loggedRequests, pngPhoto, resetPlatform, signIn, storedOrder } from './helpers';
+
+/** The hall's own list requests: they carry a page (the home screen below asks for its orders without one). */
+const hallRequests = async (page: Page) =>
+  (await loggedRequests(page.request, 'getRiderOrder')).filter(
+    (r) => (r.params as { page?: unknown }).page !== undefined,
+  );
+
+/** An approved rider with no orders of its own; the seed has eight orders waiting around it. */
+const RIDER = { mobile: '13900000001', id: 201 };
+/** The seeded delivery waiting to be grabbed, and the code its customer holds. */
+const ORDER = { id: 1001, pickupCode: '1234' };
+const WAITING = [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008];
+
+const SHOTS = 'test-results/screens';
+
+const hall = (page: Page) => page.locator('[data-route="ovra_rider/order/rob_order/rob_order"]');
+const tabButton = (page: Page, caption: string) => hall(page).getByRole('tab', { name: caption });
+const robCard = (page: Page, id: number) => hall(page).locator(`.rob-order .order[data-order="${id}"]`);
+const confirmCard = (page: Page, id: number) => hall(page).locator(`.confirm-order .order[data-order="${id}"]`);
+const hintText = (page: Page, text: string) => page.locator('.app-hint', { hasText: text });
+
+/** A picture of the phone's screen, without the passing messages over it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({
+    path: `${SHOTS}/${name}.png`,
+    animations: 'disabled',
+    style: '.van-toast:not(.van-toast--loading) { display: none !important; }',
+  });
+}
+
+/** Adds a photo through the uploader of a card's open action area; resolves with its server path. */
+async function addPhoto(page: Page, area: Locator): Promise<string> {
+  const uploaded = page.waitForResponse((r) => /[?&]do=uploadimage(&|$)/.test(r.url()));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), area.locator('[data-tile="add"]').click()]);
+  await chooser.setFiles({
+    name: 'pickup.png',
+    mimeType: 'image/png',
+    buffer: pngPhoto([42, 124, 246], [255, 200, 60]),
+  });
+  const { path } = (await (await uploaded).json()) as { path: string };
+  await expect(area.locator('[data-tile="photo"]')).toHaveCount(1);
+  await expect(area.locator('.upload-image__tile--uploading')).toHaveCount(0);
+  return path;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test('the hall: grab a waiting order from its card, confirm its pickup under 进行中, find it under 待完成', async ({
+  page,
+}) => {
+  await signIn(page, RIDER.mobile);
+  await homeScreen(page).locator('[data-tile="待抢订单"]').click();
+
+  // The waiting orders, in the hall's cards.
+  await expect(hall(page)).toBeVisible();
+  await expect(tabButton(page, '待抢单')).toHaveAttribute('aria-selected', 'true');
+  await expect(hall(page).locator('.rob-order .order')).toHaveCount(WAITING.length);
+  const ids = await hall(page)
+    .locator('.rob-order .order')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-order')));
+  expect([...ids].sort()).toEqual(WAITING.map(String));
+  expect((await hallRequests(page)).at(-1)?.params).toMatchObject({ status: 2, page: 1 });
+  await expect(robCard(page, 1002).locator('[data-row="buy"]')).toHaveText(/就近购买/);
+  await expect(robCard(page, 1006).locator('[data-part="kind"]')).toHaveText('[小面包车]');
+  await expect(robCard(page, 1003).locator('[data-badge="cash"]')).toHaveText('现');
+  await shot(page, 'hall-waiting');
+
+  // A double tap on the grab button grabs once; the hall then shows 进行中 with the order.
+  const card = robCard(page, ORDER.id);
+  await card.getByRole('button', { name: '立即抢单' }).dblclick();
+  await expect(hintText(page, '抢单成功~')).toBeVisible();
+  await expect(tabButton(page, '进行中')).toHaveAttribute('aria-selected', 'true');
+  const underway = confirmCard(page, ORDER.id);
+  await expect(underway).toBeVisible();
+  expect((await loggedRequests(page.request, 'acceptOrder')).map((r) => r.params)).toEqual([{ order_id: ORDER.id }]);
+  await expect.poll(async () => (await loggedRequests(page.request, 'ws:accept_order')).length).toBe(1);
+  expect(await storedOrder(page.request, ORDER.id)).toMatchObject({ status: 3, rider_id: RIDER.id });
+  expect((await hallRequests(page)).at(-1)?.params).toMatchObject({ status: 3, page: 1 });
+
+  // Pickup with a photo and the customer's code.
+  await underway.locator('[data-part="fold"]').click();
+  const pickup = underway.locator('[data-status="3"]');
+  await expect(pickup).toBeVisible();
+  const photo = await addPhoto(page, pickup);
+  await pickup.getByPlaceholder('输入取件码').fill(ORDER.pickupCode);
+  await shot(page, 'hall-underway');
+  await pickup.getByRole('button', { name: '确认取件' }).click();
+  await expect(hintText(page, '确认取件')).toBeVisible();
+  const [confirmed] = await loggedRequests(page.request, 'rider_update_order');
+  expect(confirmed.params).toMatchObject({ id: ORDER.id, goods_code: ORDER.pickupCode, goods_img: photo, type: 0 });
+
+  // The hall switches to 待完成, read again from page 1, with the order ready for completion.
+  await expect(tabButton(page, '待完成')).toHaveAttribute('aria-selected', 'true');
+  const toComplete = confirmCard(page, ORDER.id);
+  await expect(toComplete.locator('[data-status="4"]')).toHaveCount(1);
+  // still open: the completion photos and code are at hand
+  await expect(toComplete.locator('[data-part="actions"]')).toHaveClass(/order__actions--open/);
+  await expect(toComplete.getByPlaceholder('输入完成码')).toBeVisible();
+  expect((await hallRequests(page)).at(-1)?.params).toMatchObject({ status: 4, page: 1 });
+  expect(await storedOrder(page.request, ORDER.id)).toMatchObject({ status: 4 });
+  await shot(page, 'hall-to-complete');
+
+  // Back on 待抢单 the grabbed order is no longer offered.
+  await tabButton(page, '待抢单').click();
+  await expect(hall(page).locator('.rob-order .order')).toHaveCount(WAITING.length - 1);
+  await expect(robCard(page, ORDER.id)).toHaveCount(0);
+});
