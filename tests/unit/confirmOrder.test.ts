@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils';
 import type { OrderRecord } from '@/common/order';
 
 const mocks = vi.hoisted(() => ({
@@ -43,6 +43,7 @@ import { app } from '@/app';
 import { bus } from '@/platform/bus';
 import { getStorage, removeStorage } from '@/platform/storage';
 import ConfirmOrder from '@/components/confirmOrder.vue';
+import { card, cards, textOf, trackCard, unmountCards } from './harness';
 
 const DETAIL_ROUTE = '/ovra_rider/order/order_detail/order_detail';
 const HERE = { latitude: 30.25, longitude: 120.16 };
@@ -74,24 +75,15 @@ const order = (patch: Partial<OrderRecord> = {}): OrderRecord => ({ ...base, ...
 /** What happened, in order, across the mocked collaborators. */
 let calls: string[];
 let hint: ReturnType<typeof vi.spyOn>;
-const mounted: VueWrapper[] = [];
 
 /** `settings` null: the platform settings have not arrived yet. */
 async function render(orders: OrderRecord[], settings: Record<string, unknown> | null = {}) {
   app.globalData.syStem = settings ?? undefined;
   const w = mount(ConfirmOrder, { props: { underwayOrder: orders } });
-  mounted.push(w);
+  trackCard(w);
   vi.advanceTimersByTime(100);
   await flushPromises();
   return w;
-}
-
-const cards = (w: VueWrapper) => w.findAll('.order');
-const card = (w: VueWrapper, i = 0) => cards(w)[i];
-
-function textOf(c: DOMWrapper<Element>, selector: string): string | undefined {
-  const el = c.find(selector);
-  return el.exists() ? el.text() : undefined;
 }
 
 /** The summary of a card, line by line; undefined where a line is absent. */
@@ -154,7 +146,7 @@ beforeEach(() => {
   removeStorage('order_detail');
 });
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount();
+  unmountCards();
   bus.all.clear();
   app.globalData.syStem = undefined;
   vi.restoreAllMocks();

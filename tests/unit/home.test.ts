@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { ref, toRaw } from 'vue';
+import { type VueWrapper } from '@vue/test-utils';
+import { toRaw } from 'vue';
 
 const mocks = vi.hoisted(() => ({
   riderIsAccept: vi.fn(),
@@ -35,9 +35,9 @@ import ConfirmOrder from '@/components/confirmOrder.vue';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import Index from '@/ovra_rider/index/index.vue';
 import { bus } from '@/platform/bus';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
+import type { PageEntry } from '@/platform/pageStack';
 import type { Query } from '@/platform/url';
+import { closeScreen, fire, mountScreen, quietApp, screenRoute } from './harness';
 
 const settings: PlatformSettings = {
   rider_index_bg: 'https://img.test/bg.png',
@@ -55,54 +55,17 @@ const orders: OrderRecord[] = [
   { id: 3, order_id: 103, order_code: 'A103', status: 3 },
 ];
 
-function makeEntry(query: Query): PageEntry {
-  return {
-    key: 1,
-    route: 'ovra_rider/index/index',
-    query,
-    search: '',
-    def: {
-      path: 'ovra_rider/index/index',
-      title: '首页',
-      customBar: true,
-      pullDown: true,
-      load: async () => ({ default: Index }),
-    },
-    title: ref('首页'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-
-function fire(entry: PageEntry, event: PageEvent, arg?: unknown): void {
-  for (const fn of [...entry.hooks[event]]) fn(arg);
-}
+const ROUTE = screenRoute('ovra_rider/index/index', '首页', Index, { customBar: true, pullDown: true });
 
 /** Lets replies and timers run. */
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
-let screen: { w: VueWrapper; entry: PageEntry } | undefined;
-async function open(query: Query = {}) {
-  const entry = makeEntry(query);
-  const w = mount(Index, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { acceptPicker: AcceptPicker, NewOrderLayer },
-      stubs: { confirmOrder: true, refreshLocation: true },
-    },
+const open = (query: Query = {}) =>
+  mountScreen(ROUTE, query, {
+    components: { acceptPicker: AcceptPicker, NewOrderLayer },
+    stubs: { confirmOrder: true, refreshLocation: true },
+    settle,
   });
-  entry.loaded = true;
-  fire(entry, 'load', { ...query });
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  screen = { w, entry };
-  await settle();
-  return screen;
-}
 
 function hide(entry: PageEntry) {
   entry.visible = false;
@@ -149,15 +112,10 @@ beforeEach(() => {
   vi.spyOn(app, 'connectWs').mockImplementation((t: string) => void calls.push(`connectWs ${t}`));
   vi.spyOn(app, 'playMusic').mockImplementation(() => {});
   vi.spyOn(app, 'getAppriderLocation').mockImplementation(() => {});
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
+  quietApp('setNavigation', 'hint');
 });
 afterEach(() => {
-  if (screen) {
-    fire(screen.entry, 'unload');
-    screen.w.unmount();
-  }
-  screen = undefined;
+  closeScreen();
   bus.all.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();

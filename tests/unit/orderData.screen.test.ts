@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({ getOrderCount: vi.fn() }));
 
@@ -13,60 +12,14 @@ vi.mock('@/common/api', () => ({
 import { app } from '@/app';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import OrderData from '@/ovra_rider/order/order_data/order_data.vue';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
 import type { Query } from '@/platform/url';
+import { closeScreen, deferred, mountScreen, quietApp, screenRoute } from './harness';
 
-const ROUTE = 'ovra_rider/order/order_data/order_data';
-
-function makeEntry(query: Query): PageEntry {
-  return {
-    key: 1,
-    route: ROUTE,
-    query,
-    search: '',
-    def: { path: ROUTE, title: '订单数据', load: async () => ({ default: OrderData }) },
-    title: ref('订单数据'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-
-const fire = (entry: PageEntry, event: PageEvent, arg?: unknown) => {
-  for (const fn of [...entry.hooks[event]]) fn(arg);
-};
-
-let opened: { w: VueWrapper; entry: PageEntry } | undefined;
+const ROUTE = screenRoute('ovra_rider/order/order_data/order_data', '订单数据', OrderData);
 
 async function open(query: Query = { order_total_num: '2', order_total_price: '57.5' }) {
-  const entry = makeEntry(query);
-  const w = mount(OrderData, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { NewOrderLayer },
-      stubs: { acceptPicker: true },
-    },
-  });
-  fire(entry, 'load', { ...query });
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  await flushPromises();
-  opened = { w, entry };
+  const { w } = await mountScreen(ROUTE, query);
   return w;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Every panel as "caption|value:caption|...". */
@@ -87,14 +40,10 @@ const counts = { total_income: '1234.5', month_income: 97.5, yester_income: 0, c
 
 beforeEach(() => {
   mocks.getOrderCount.mockReset().mockResolvedValue({ ...counts });
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
+  quietApp('setNavigation');
 });
 afterEach(() => {
-  if (opened) {
-    fire(opened.entry, 'unload');
-    opened.w.unmount();
-  }
-  opened = undefined;
+  closeScreen();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({
   makePhoneCall: vi.fn(),
@@ -50,32 +49,9 @@ import type { OrderRecord } from '@/common/order';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import OrderDetail from '@/ovra_rider/order/order_detail/order_detail.vue';
 import { isPosition, mapLink, mapPlatform } from '@/platform/mapApp';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
+import { closeScreen, fire, mountScreen, openScreen, quietApp, screenRoute } from './harness';
 
-const ROUTE = 'ovra_rider/order/order_detail/order_detail';
-
-function makeEntry(): PageEntry {
-  return {
-    key: 1,
-    route: ROUTE,
-    query: {},
-    search: '',
-    def: { path: ROUTE, title: '订单详情', load: async () => ({ default: OrderDetail }) },
-    title: ref('订单详情'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-
-const fire = (entry: PageEntry, event: PageEvent, arg?: unknown) => {
-  for (const fn of [...entry.hooks[event]]) fn(arg);
-};
-
-let opened: { w: VueWrapper; entry: PageEntry } | undefined;
+const ROUTE = screenRoute('ovra_rider/order/order_detail/order_detail', '订单详情', OrderDetail);
 
 const NOTHING = Symbol('nothing stored');
 
@@ -83,20 +59,7 @@ const NOTHING = Symbol('nothing stored');
 async function open(stored: unknown = order()) {
   if (stored === NOTHING) localStorage.removeItem('order_detail');
   else localStorage.setItem('order_detail', typeof stored === 'string' ? stored : JSON.stringify(stored));
-  const entry = makeEntry();
-  const w = mount(OrderDetail, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { NewOrderLayer },
-      stubs: { acceptPicker: true },
-    },
-  });
-  fire(entry, 'load', {});
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  await flushPromises();
-  opened = { w, entry };
+  const { w } = await mountScreen(ROUTE);
   return w;
 }
 
@@ -156,16 +119,11 @@ beforeEach(() => {
   mocks.openLocation.mockReset().mockReturnValue(true);
   mocks.previewImage.mockReset();
   mocks.setClipboardData.mockReset().mockResolvedValue(true);
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
+  quietApp('hint', 'setNavigation');
   vi.spyOn(app, 'bgm_close').mockImplementation(() => {});
 });
 afterEach(() => {
-  if (opened) {
-    fire(opened.entry, 'unload');
-    opened.w.unmount();
-  }
-  opened = undefined;
+  closeScreen();
   vi.restoreAllMocks();
 });
 
@@ -448,7 +406,7 @@ describe('order detail: copy and voice note', () => {
     player.onEnded();
     await flushPromises();
     expect(w.find('[data-btn="voice"]').classes()).not.toContain('voice--playing');
-    fire(opened!.entry, 'unload');
+    fire(openScreen()!.entry, 'unload');
     expect(player.calls.at(-1)).toBe('stop');
   });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({
   getRiderOrder: vi.fn(),
@@ -26,12 +25,11 @@ import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import RobOrder from '@/components/robOrder.vue';
 import Hall from '@/ovra_rider/order/rob_order/rob_order.vue';
 import { bus } from '@/platform/bus';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
 import { setStorage } from '@/platform/storage';
 import type { Query } from '@/platform/url';
+import { closeScreen, deferred, fire, mountScreen, quietApp, reachBottom, screenRoute } from './harness';
 
-const ROUTE = 'ovra_rider/order/rob_order/rob_order';
+const ROUTE = screenRoute('ovra_rider/order/rob_order/rob_order', '待抢单', Hall);
 const END = '暂无更多的订单~';
 
 /** Orders of one selector, `count` of them from id `from`. */
@@ -43,61 +41,11 @@ const rows = (selector: number, from: number, count: number): OrderRecord[] =>
     status: selector,
   }));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e?: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 /** What the platform answers, by selector and page; a page that is not there is refused. */
 let server: Record<number, Record<number, OrderRecord[] | Promise<OrderRecord[]>>>;
 const asked = () => mocks.getRiderOrder.mock.calls.map(([p]) => `${p.status}/${p.page}`);
 
-function makeEntry(query: Query): PageEntry {
-  return {
-    key: 1,
-    route: ROUTE,
-    query,
-    search: '',
-    def: { path: ROUTE, title: '待抢单', load: async () => ({ default: Hall }) },
-    title: ref('待抢单'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-
-function fire(entry: PageEntry, event: PageEvent, arg?: unknown): void {
-  for (const fn of [...entry.hooks[event]]) fn(arg);
-}
-
-let screen: { w: VueWrapper; entry: PageEntry } | undefined;
-async function open(query: Query = {}) {
-  const entry = makeEntry(query);
-  const w = mount(Hall, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { NewOrderLayer },
-      stubs: { confirmOrder: true, acceptPicker: true },
-    },
-  });
-  entry.loaded = true;
-  fire(entry, 'load', { ...query });
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  screen = { w, entry };
-  await flushPromises();
-  return screen;
-}
-
-async function bottom(entry: PageEntry) {
-  fire(entry, 'reachBottom');
-  await flushPromises();
-}
+const open = (query: Query = {}) => mountScreen(ROUTE, query, { stubs: { confirmOrder: true, acceptPicker: true } });
 
 async function tapTab(w: VueWrapper, index: number) {
   await w.find(`[data-tab="${index}"]`).trigger('click');
@@ -132,18 +80,12 @@ beforeEach(() => {
     return page ? Promise.resolve(page) : Promise.reject(new Error(END));
   });
   mocks.robOrder.mockResolvedValue({});
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
-  vi.spyOn(app, 'listenWss').mockImplementation(() => {});
+  quietApp('hint', 'setNavigation', 'listenWss');
   vi.spyOn(app, 'sendWs').mockImplementation(() => {});
   vi.spyOn(app, 'getRiderLocation').mockImplementation(() => {});
 });
 afterEach(() => {
-  if (screen) {
-    fire(screen.entry, 'unload');
-    screen.w.unmount();
-  }
-  screen = undefined;
+  closeScreen();
   bus.all.clear();
   vi.restoreAllMocks();
 });
@@ -206,13 +148,13 @@ describe('order hall: map mode', () => {
     const { w, entry } = await open({ map: '1' });
     expect(asked()).toEqual([]);
     expect(body(w)).toBe('rob 1007');
-    await bottom(entry);
+    await reachBottom(entry);
     expect(asked()).toEqual([]);
     expect(body(w)).toBe('rob 1007');
     await tapTab(w, 0);
     expect(asked()).toEqual(['2/1']);
     expect(body(w)).toBe(`rob ${ids(100, 10)}`);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(asked()).toEqual(['2/1', '2/2']);
   });
 
@@ -270,19 +212,19 @@ describe('order hall: tabs and paging', () => {
 
   it('a refused page 3 keeps pages 1 and 2; the next bottom says so without asking', async () => {
     const { w, entry } = await open();
-    await bottom(entry);
+    await reachBottom(entry);
     expect(body(w)).toBe(`rob ${ids(100, 10)},${ids(200, 10)}`);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(asked()).toEqual(['2/1', '2/2', '2/3']);
     expect(body(w)).toBe(`rob ${ids(100, 10)},${ids(200, 10)}`);
     expect(app.hint).toHaveBeenLastCalledWith(END);
     vi.mocked(app.hint).mockClear();
-    await bottom(entry);
+    await reachBottom(entry);
     expect(asked()).toHaveLength(3);
     expect(app.hint).toHaveBeenCalledWith(END);
     // a tab tap allows paging again
     await tapTab(w, 0);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(asked()).toEqual(['2/1', '2/2', '2/3', '2/1', '2/2']);
   });
 
@@ -290,8 +232,8 @@ describe('order hall: tabs and paging', () => {
     server[2][2] = [];
     server[2][3] = rows(2, 300, 1);
     const { w, entry } = await open();
-    await bottom(entry);
-    await bottom(entry);
+    await reachBottom(entry);
+    await reachBottom(entry);
     expect(asked()).toEqual(['2/1', '2/2', '2/3']);
     expect(body(w)).toBe(`rob ${ids(100, 10)},300`);
   });
@@ -313,7 +255,7 @@ describe('order hall: events from the cards', () => {
   it('a confirmation shows 待完成 reloaded from page 1, in the same cards', async () => {
     server[3][2] = rows(3, 350, 1);
     const { w, entry } = await open({ top_id: '1' });
-    await bottom(entry);
+    await reachBottom(entry);
     expect(body(w)).toBe('confirm 300,301,350');
     // the cards keep which of them are open as long as they live
     const cards = w.findComponent(ConfirmOrder).element;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({ getRiderOrder: vi.fn() }));
 
@@ -12,33 +11,12 @@ vi.mock('@/common/api', () => ({
 
 import { app } from '@/app';
 import type { OrderRecord } from '@/common/order';
-import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import OrderData from '@/components/orderData.vue';
 import OrderList from '@/ovra_rider/order/order_list/order_list.vue';
 import { bus } from '@/platform/bus';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
+import { closeScreen, coverAndReturn, fire, mountScreen, quietApp, reachBottom, screenRoute } from './harness';
 
-const ROUTE = 'ovra_rider/order/order_list/order_list';
-
-function makeEntry(): PageEntry {
-  return {
-    key: 1,
-    route: ROUTE,
-    query: {},
-    search: '',
-    def: { path: ROUTE, title: '订单列表', load: async () => ({ default: OrderList }) },
-    title: ref('订单列表'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-const fire = (entry: PageEntry, event: PageEvent) => {
-  for (const fn of [...entry.hooks[event]]) fn();
-};
+const ROUTE = screenRoute('ovra_rider/order/order_list/order_list', '订单列表', OrderList);
 
 /** Orders of a page, ids from `first`. */
 const page = (first: number, count = 10): OrderRecord[] =>
@@ -48,26 +26,7 @@ const page = (first: number, count = 10): OrderRecord[] =>
 let reply: (p: { status: number; page: number; time?: string }) => OrderRecord[] | undefined;
 const sent = () => mocks.getRiderOrder.mock.calls.map((c) => c[0]);
 
-let screen: { w: VueWrapper; entry: PageEntry } | undefined;
-async function open() {
-  const entry = makeEntry();
-  const w = mount(OrderList, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { NewOrderLayer },
-      stubs: { acceptPicker: true },
-    },
-    attachTo: document.body,
-  });
-  entry.loaded = true;
-  fire(entry, 'load');
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  screen = { w, entry };
-  await flushPromises();
-  return screen;
-}
+const open = () => mountScreen(ROUTE, {}, { attachTo: document.body });
 
 const shownIds = (w: VueWrapper) =>
   w.findComponent(OrderData).exists()
@@ -76,10 +35,6 @@ const shownIds = (w: VueWrapper) =>
 const emptyShown = (w: VueWrapper) => w.find('[data-part="empty"]').exists();
 const dateBar = (w: VueWrapper) => w.get('[data-part="month"]').text();
 const pickerShown = (w: VueWrapper) => w.get('.month-picker').isVisible();
-async function bottom(entry: PageEntry) {
-  fire(entry, 'reachBottom');
-  await flushPromises();
-}
 async function tab(w: VueWrapper, index: number) {
   await w.get(`[data-tab="${index}"]`).trigger('click');
   await flushPromises();
@@ -109,16 +64,10 @@ beforeEach(() => {
     const rows = reply(p);
     return rows ? Promise.resolve(rows) : Promise.reject(new Error('errno 2'));
   });
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
-  vi.spyOn(app, 'listenWss').mockImplementation(() => {});
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
+  quietApp('setNavigation', 'listenWss', 'hint');
 });
 afterEach(() => {
-  if (screen) {
-    fire(screen.entry, 'unload');
-    screen.w.unmount();
-  }
-  screen = undefined;
+  closeScreen();
   bus.all.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -145,11 +94,7 @@ describe('order list: opening', () => {
     expect(emptyShown(w)).toBe(false);
 
     // Shown again: the list stays as it was loaded.
-    entry.visible = false;
-    fire(entry, 'hide');
-    entry.visible = true;
-    fire(entry, 'show');
-    await flushPromises();
+    await coverAndReturn(entry);
     expect(app.listenWss).toHaveBeenCalledTimes(2);
     expect(mocks.getRiderOrder).toHaveBeenCalledTimes(1);
   });
@@ -182,32 +127,32 @@ describe('order list: tabs and pages', () => {
   it('appends pages until one is refused, then says so without asking again; the same tab starts over', async () => {
     const { w, entry } = await open();
     await tab(w, 2);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent().at(-1)).toEqual({ status: 6, page: 2, time: '' });
     expect(shownIds(w)).toHaveLength(15);
 
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent().at(-1)).toEqual({ status: 6, page: 3, time: '' });
     expect(app.hint).toHaveBeenLastCalledWith('暂无更多的订单~');
     expect(shownIds(w)).toHaveLength(15);
 
     const asked = mocks.getRiderOrder.mock.calls.length;
-    await bottom(entry);
+    await reachBottom(entry);
     expect(mocks.getRiderOrder).toHaveBeenCalledTimes(asked);
     expect(app.hint).toHaveBeenCalledTimes(2);
 
     await tab(w, 2);
     expect(sent().at(-1)).toEqual({ status: 6, page: 1, time: '' });
     expect(shownIds(w)).toHaveLength(10);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent().at(-1)).toEqual({ status: 6, page: 2, time: '' });
   });
 
   it('an empty later page keeps the list and moves on a page', async () => {
     reply = (p) => (p.page === 1 ? page(1) : []);
     const { w, entry } = await open();
-    await bottom(entry);
-    await bottom(entry);
+    await reachBottom(entry);
+    await reachBottom(entry);
     expect(sent().map((p) => p.page)).toEqual([1, 2, 3]);
     expect(shownIds(w)).toHaveLength(10);
   });
@@ -242,7 +187,7 @@ describe('order list: month filter', () => {
     await tapPicker(w, 'confirm');
     expect(sent().at(-1)).toEqual({ status: 6, page: 1, time: '2025-11' });
     expect(dateBar(w)).toBe('2025年11月');
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent().at(-1)).toEqual({ status: 6, page: 2, time: '2025-11' });
 
     await tab(w, 0);
@@ -275,20 +220,20 @@ describe('order list: month filter', () => {
   it('a confirmed month does not end the exhausted state by itself; its successful page 1 does', async () => {
     reply = (p) => (p.page === 1 ? page(1) : undefined);
     const { w, entry } = await open();
-    await bottom(entry);
+    await reachBottom(entry);
     expect(app.hint).toHaveBeenCalledTimes(1);
 
     mocks.getRiderOrder.mockImplementationOnce(() => Promise.reject(new Error('errno 2')));
     await openPicker(w);
     await tapPicker(w, 'confirm');
     expect(emptyShown(w)).toBe(true);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent()).toHaveLength(3);
     expect(app.hint).toHaveBeenCalledTimes(2);
 
     await openPicker(w);
     await tapPicker(w, 'confirm');
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent().slice(3)).toEqual([
       { status: 0, page: 1, time: '2026-3' },
       { status: 0, page: 2, time: '2026-3' },

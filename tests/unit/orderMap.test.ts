@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
 
 const mocks = vi.hoisted(() => ({
   getRiderOrder: vi.fn(),
@@ -25,9 +23,9 @@ import type { OrderRecord } from '@/common/order';
 import { RequestError } from '@/common/request';
 import OrderMap from '@/ovra_rider/order/order_map/order_map.vue';
 import type { MapMarker, MapPoint, MapViewOptions } from '@/platform/mapView';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
+import type { PageEntry } from '@/platform/pageStack';
 import { getStorage, setStorage } from '@/platform/storage';
+import { closeScreen, coverAndReturn as coverAndReturnTo, mountScreen, quietApp, screenRoute } from './harness';
 import riderPicture from '@/static/image/rider.png';
 import startPicture from '@/static/image/start.png';
 
@@ -60,55 +58,14 @@ function fakeView(scale = 13) {
   return state;
 }
 
-function makeEntry(): PageEntry {
-  return {
-    key: 1,
-    route: 'ovra_rider/order/order_map/order_map',
-    query: {},
-    search: '',
-    def: {
-      path: 'ovra_rider/order/order_map/order_map',
-      title: '地图',
-      native: true,
-      load: async () => ({ default: OrderMap }),
-    },
-    title: ref('地图'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-
-function fire(entry: PageEntry, event: PageEvent, arg?: unknown): void {
-  for (const fn of [...entry.hooks[event]]) fn(arg);
-}
+const ROUTE = screenRoute('ovra_rider/order/order_map/order_map', '地图', OrderMap, { native: true });
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
-let screen: { w: VueWrapper; entry: PageEntry } | undefined;
 /** Opens the map as the page stack does: mounted, loaded, shown, ready. */
-async function open() {
-  const entry = makeEntry();
-  const w = mount(OrderMap, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-  entry.loaded = true;
-  fire(entry, 'load', {});
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  screen = { w, entry };
-  await settle();
-  return screen;
-}
+const open = () => mountScreen(ROUTE, {}, { components: {}, stubs: {}, settle });
 /** Another screen covers the map, then goes back. */
-async function coverAndReturn(entry: PageEntry) {
-  entry.visible = false;
-  fire(entry, 'hide');
-  entry.visible = true;
-  fire(entry, 'show');
-  await settle();
-}
+const coverAndReturn = (entry: PageEntry) => coverAndReturnTo(entry, settle);
 
 /** A waiting order; `fields` may hold what the platform sends for a missing value (null). */
 const order = (id: number, fields: Record<string, unknown> = {}): OrderRecord => ({
@@ -133,15 +90,10 @@ beforeEach(() => {
   mocks.getRiderOrder.mockReset();
   mocks.navigateTo.mockReset().mockReturnValue(true);
   mocks.createMapView.mockReset();
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
+  quietApp('setNavigation', 'hint');
 });
 afterEach(() => {
-  if (screen) {
-    fire(screen.entry, 'unload');
-    screen.w.unmount();
-  }
-  screen = undefined;
+  closeScreen();
   vi.restoreAllMocks();
 });
 
@@ -384,10 +336,8 @@ describe('order map: life of the screen', () => {
     const view = fakeView();
     let fail!: (err: unknown) => void;
     mocks.getRiderOrder.mockReturnValue(new Promise((_r, reject) => (fail = reject)));
-    const { entry, w } = await open();
-    fire(entry, 'unload');
-    w.unmount();
-    screen = undefined;
+    await open();
+    closeScreen();
     fail(new RequestError('refused', '', 2));
     await settle();
     expect(view.markers).toBeUndefined();

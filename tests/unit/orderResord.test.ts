@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
+import { type VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({ getRiderOrder: vi.fn() }));
 
@@ -12,33 +11,12 @@ vi.mock('@/common/api', () => ({
 
 import { app } from '@/app';
 import type { OrderRecord } from '@/common/order';
-import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import OrderData from '@/components/orderData.vue';
 import OrderResord from '@/ovra_rider/order/order_resord/order_resord.vue';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
 import { getStorage } from '@/platform/storage';
+import { closeScreen, coverAndReturn, mountScreen, quietApp, reachBottom, screenRoute } from './harness';
 
-const ROUTE = 'ovra_rider/order/order_resord/order_resord';
-
-function makeEntry(): PageEntry {
-  return {
-    key: 1,
-    route: ROUTE,
-    query: {},
-    search: '',
-    def: { path: ROUTE, title: '今日接单记录', load: async () => ({ default: OrderResord }) },
-    title: ref('今日接单记录'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-const fire = (entry: PageEntry, event: PageEvent) => {
-  for (const fn of [...entry.hooks[event]]) fn();
-};
+const ROUTE = screenRoute('ovra_rider/order/order_resord/order_resord', '今日接单记录', OrderResord);
 
 const page = (first: number, count: number): OrderRecord[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -48,49 +26,21 @@ const page = (first: number, count: number): OrderRecord[] =>
     order_code: `C${first + i}`,
   }));
 
-let screen: { w: VueWrapper; entry: PageEntry } | undefined;
-async function open() {
-  const entry = makeEntry();
-  const w = mount(OrderResord, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { NewOrderLayer },
-      stubs: { acceptPicker: true },
-    },
-  });
-  entry.loaded = true;
-  fire(entry, 'load');
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  screen = { w, entry };
-  await flushPromises();
-  return screen;
-}
+const open = () => mountScreen(ROUTE);
 
 const sent = () => mocks.getRiderOrder.mock.calls.map((c) => c[0]);
 const shownIds = (w: VueWrapper) =>
   w.findComponent(OrderData).exists()
     ? (w.findComponent(OrderData).props('underwayOrder') as OrderRecord[]).map((o) => o.id)
     : [];
-async function bottom(entry: PageEntry) {
-  fire(entry, 'reachBottom');
-  await flushPromises();
-}
 
 beforeEach(() => {
   localStorage.clear();
   mocks.getRiderOrder.mockReset();
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
-  vi.spyOn(app, 'listenWss').mockImplementation(() => {});
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
+  quietApp('setNavigation', 'listenWss', 'hint');
 });
 afterEach(() => {
-  if (screen) {
-    fire(screen.entry, 'unload');
-    screen.w.unmount();
-  }
-  screen = undefined;
+  closeScreen();
   vi.restoreAllMocks();
 });
 
@@ -105,11 +55,7 @@ describe("today's records", () => {
     expect(w.get('[data-part="end"]').text()).toBe('-- 仅显示当天记录 --');
     expect(w.find('[data-part="empty"]').exists()).toBe(false);
 
-    entry.visible = false;
-    fire(entry, 'hide');
-    entry.visible = true;
-    fire(entry, 'show');
-    await flushPromises();
+    await coverAndReturn(entry);
     expect(app.listenWss).toHaveBeenCalledTimes(2);
     expect(mocks.getRiderOrder).toHaveBeenCalledTimes(1);
   });
@@ -119,7 +65,7 @@ describe("today's records", () => {
     const { w, entry } = await open();
     expect(w.get('.no-font').text()).toBe('今天还未开张哦~');
     expect(w.find('[data-part="end"]').exists()).toBe(false);
-    await bottom(entry);
+    await reachBottom(entry);
     expect(sent()).toStrictEqual([
       { status: 5, page: 1 },
       { status: 5, page: 2 },
@@ -139,9 +85,9 @@ describe("today's records", () => {
       .mockResolvedValueOnce(page(11, 3))
       .mockRejectedValue(new Error('errno 2'));
     const { w, entry } = await open();
-    await bottom(entry);
-    await bottom(entry);
-    await bottom(entry);
+    await reachBottom(entry);
+    await reachBottom(entry);
+    await reachBottom(entry);
     expect(sent().map((p) => p.page)).toEqual([1, 2, 3]);
     expect(app.hint).toHaveBeenCalledTimes(2);
     expect(app.hint).toHaveBeenCalledWith('暂无更多的订单~');

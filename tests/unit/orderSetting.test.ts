@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ref } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({ riderAcceptSetting: vi.fn() }));
 
@@ -14,59 +13,13 @@ import { app } from '@/app';
 import { RequestError } from '@/common/request';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import OrderSetting from '@/ovra_rider/order/order_setting/order_setting.vue';
-import { PAGE_ENTRY } from '@/platform/page';
-import type { PageEntry, PageEvent } from '@/platform/pageStack';
+import { closeScreen, deferred, mountScreen, quietApp, screenRoute } from './harness';
 
-const ROUTE = 'ovra_rider/order/order_setting/order_setting';
-
-function makeEntry(): PageEntry {
-  return {
-    key: 1,
-    route: ROUTE,
-    query: {},
-    search: '',
-    def: { path: ROUTE, title: '接单设置', load: async () => ({ default: OrderSetting }) },
-    title: ref('接单设置'),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    refreshing: ref(false),
-    slots: new Map(),
-    loaded: false,
-    visible: false,
-  };
-}
-
-const fire = (entry: PageEntry, event: PageEvent, arg?: unknown) => {
-  for (const fn of [...entry.hooks[event]]) fn(arg);
-};
-
-let opened: { w: VueWrapper; entry: PageEntry } | undefined;
+const ROUTE = screenRoute('ovra_rider/order/order_setting/order_setting', '接单设置', OrderSetting);
 
 async function open() {
-  const entry = makeEntry();
-  const w = mount(OrderSetting, {
-    global: {
-      provide: { [PAGE_ENTRY as symbol]: entry },
-      components: { NewOrderLayer },
-      stubs: { acceptPicker: true },
-    },
-  });
-  fire(entry, 'load', {});
-  entry.visible = true;
-  fire(entry, 'show');
-  fire(entry, 'ready');
-  await flushPromises();
-  opened = { w, entry };
+  const { w } = await mountScreen(ROUTE);
   return w;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const business = (statuses: Record<number, unknown> = {}) =>
@@ -117,15 +70,10 @@ const saves = () => mocks.riderAcceptSetting.mock.calls.filter((c) => c.length >
 
 beforeEach(() => {
   mocks.riderAcceptSetting.mockReset().mockImplementation(echo);
-  vi.spyOn(app, 'hint').mockImplementation(() => {});
-  vi.spyOn(app, 'setNavigation').mockImplementation(() => {});
+  quietApp('hint', 'setNavigation');
 });
 afterEach(() => {
-  if (opened) {
-    fire(opened.entry, 'unload');
-    opened.w.unmount();
-  }
-  opened = undefined;
+  closeScreen();
   vi.restoreAllMocks();
 });
 

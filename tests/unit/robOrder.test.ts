@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils';
 import type { OrderRecord } from '@/common/order';
 
 const mocks = vi.hoisted(() => ({
@@ -21,6 +21,7 @@ import { app } from '@/app';
 import { bus } from '@/platform/bus';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import RobOrder from '@/components/robOrder.vue';
+import { card, cards, textOf, trackCard, unmountCards } from './harness';
 
 const base: OrderRecord = {
   id: 1,
@@ -46,19 +47,10 @@ const base: OrderRecord = {
 };
 const order = (patch: Partial<OrderRecord> = {}): OrderRecord => ({ ...base, ...patch });
 
-const mounted: VueWrapper[] = [];
 function render(orders: unknown) {
   const w = mount(RobOrder, { props: { underwayOrder: orders as OrderRecord[] } });
-  mounted.push(w);
+  trackCard(w);
   return w;
-}
-
-const cards = (w: VueWrapper) => w.findAll('.order');
-const card = (w: VueWrapper, i = 0) => cards(w)[i];
-
-function textOf(c: DOMWrapper<Element>, selector: string): string | undefined {
-  const el = c.find(selector);
-  return el.exists() ? el.text() : undefined;
 }
 
 /** A card, line by line; undefined where a line is absent. */
@@ -107,7 +99,7 @@ beforeEach(() => {
   removeStorage('order_detail');
 });
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount();
+  unmountCards();
   bus.all.clear();
   vi.restoreAllMocks();
 });
