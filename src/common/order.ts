@@ -1,3 +1,5 @@
+import { isAppointment } from '@/common/verify';
+
 /** An order as the platform describes it. Every field may be missing. */
 export interface OrderRecord {
   order_id?: number | string;
@@ -252,4 +254,58 @@ export function cityPrefixes(rec: OrderRecord | null | undefined): { start: stri
   }
   const prefix = (city: unknown) => (text(city) ? `${text(city)} -` : '');
   return { start: prefix(snap.start_city), end: prefix(snap.end_city) };
+}
+
+/* ---------- what the order cards show ---------- */
+
+/** The records of a card list: anything that is no record draws as an empty card. */
+export function cardRecords(list: unknown): OrderRecord[] {
+  return (Array.isArray(list) ? list : []).map((o) =>
+    o && typeof o === 'object' && !Array.isArray(o) ? (o as OrderRecord) : {},
+  );
+}
+
+/** A card's key in its list: the order's id, else its place in the list. */
+export function cardKey(rec: OrderRecord, index: number): string {
+  const id = rec.id ?? rec.order_id;
+  return id === undefined || id === null || id === '' ? `#${index}` : String(id);
+}
+
+/** Whether the card's headline goes on with "/N公斤" (freight shows its vehicle instead). */
+export function showsWeight(rec: OrderRecord): boolean {
+  return above0(rec.weight) && kindOf(rec) !== ORDER_TYPE.FREIGHT;
+}
+
+/** Whether the card marks the order as booked ("预") and shows its booking time. */
+export function showsBooking(rec: OrderRecord): boolean {
+  return isAppointment(bookingTime(rec));
+}
+
+/** A buy order without a shop: the card shows "就近购买" where the start would be. */
+export function buysNearby(rec: OrderRecord): boolean {
+  return kindOf(rec) === ORDER_TYPE.BUY && text(rec.begin_address) === '';
+}
+
+/** Whether the order names a destination: its contact, number or address. */
+export function hasDestination(rec: OrderRecord): boolean {
+  return text(rec.end_username) !== '' || text(rec.end_phone) !== '' || text(rec.end_address) !== '';
+}
+
+/** The mark of the start row: 起 for driving, 买 for buying, 服 for skills, 取 otherwise. */
+export function pickupMark(rec: OrderRecord): string {
+  switch (kindOf(rec)) {
+    case ORDER_TYPE.DRIVING:
+      return '起';
+    case ORDER_TYPE.BUY:
+      return '买';
+    case ORDER_TYPE.SKILL:
+      return '服';
+    default:
+      return '取';
+  }
+}
+
+/** The mark of the destination row: 止 for driving, 收 otherwise. */
+export function deliveryMark(rec: OrderRecord): string {
+  return kindOf(rec) === ORDER_TYPE.DRIVING ? '止' : '收';
 }
