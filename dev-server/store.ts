@@ -1,6 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { LatLng } from './geo';
+import type { DjRegistration } from './ops/driverDj';
+import type { IdentityRegistration } from './ops/identity';
+import type { CarRegistration, TechnicianRegistration } from './ops/driverCar';
 import type { AcceptSetting } from './ops/stats';
+import type { TrainingBooking } from './ops/training';
+import type { FreightRegistration } from './ops/driverFreight';
 import { seedOrders, seedRiders, seedSettings } from './seed';
 
 /** A rider as the platform keeps it. */
@@ -27,6 +32,17 @@ export interface Rider {
   add_time: number;
   /** Order-taking preferences once the rider changed one (ops/stats.ts); the defaults until then. */
   accept_setting?: AcceptSetting;
+  /** The booked training slot (ops/training.ts). */
+  training?: TrainingBooking;
+  /** Ride-hailing and technician registrations once submitted (ops/driverCar.ts). */
+  car_registration?: CarRegistration;
+  technician_registration?: TechnicianRegistration;
+  /** Designated-driver registration once submitted (ops/driverDj.ts). */
+  dj_registration?: DjRegistration;
+  /** Identity registration once submitted (ops/identity.ts). */
+  identity?: IdentityRegistration;
+  /** Freight-driver registration once submitted (ops/driverFreight.ts). */
+  freight_registration?: FreightRegistration;
 }
 
 /** An order as the platform keeps it. Picture fields hold server paths, not addresses. */

@@ -75,6 +75,28 @@ const refreshArrow = (color: string) => `
     <path d="M35 10.5 v6.5 h-6.5"/>
   </g>`;
 
+/** An empty photo tile of the identity form: a pale card, the drawing, a camera badge. */
+const idTile = (drawing: string) => `
+  <rect x="1" y="1" width="318" height="198" rx="14" fill="${BLUE_PALE}" stroke="#c9dcfb" stroke-width="2" stroke-dasharray="8 6"/>
+  ${drawing}
+  <circle cx="160" cy="100" r="30" fill="${BLUE}" fill-opacity="0.92"/>
+  <path d="M146 93 h6 l4-6 h8 l4 6 h6 a3 3 0 0 1 3 3 v16 a3 3 0 0 1-3 3 h-28 a3 3 0 0 1-3-3 v-16 a3 3 0 0 1 3-3z" fill="none" stroke="#ffffff" stroke-width="2.6" stroke-linejoin="round"/>
+  <circle cx="160" cy="103" r="6" fill="none" stroke="#ffffff" stroke-width="2.6"/>`;
+const card = `<rect x="60" y="40" width="200" height="120" rx="10" fill="#ffffff" stroke="#b6cdf5" stroke-width="2"/>`;
+const idFront = `${card}
+  <circle cx="215" cy="85" r="16" fill="#d6e4fb"/><path d="M192 128 c3-14 12-20 23-20 s20 6 23 20z" fill="#d6e4fb"/>
+  <path d="M78 70 h60 M78 90 h44 M78 110 h70 M78 136 h110" stroke="#d6e4fb" stroke-width="7" stroke-linecap="round"/>`;
+const idBack = `${card}
+  <circle cx="92" cy="76" r="18" fill="none" stroke="#d6e4fb" stroke-width="5"/>
+  <path d="M130 66 h100 M130 86 h80 M86 122 h150 M86 140 h120" stroke="#d6e4fb" stroke-width="7" stroke-linecap="round"/>`;
+const idHeld = `
+  <circle cx="160" cy="52" r="24" fill="#d6e4fb"/><path d="M104 170 c6-40 28-62 56-62 s50 22 56 62z" fill="#d6e4fb"/>
+  <rect x="196" y="112" width="72" height="46" rx="6" fill="#ffffff" stroke="#b6cdf5" stroke-width="2"/>
+  <path d="M206 128 h30 M206 142 h46" stroke="#d6e4fb" stroke-width="5" stroke-linecap="round"/>`;
+const selfie = `
+  <circle cx="160" cy="62" r="30" fill="#d6e4fb"/><path d="M96 184 c6-46 32-70 64-70 s58 24 64 70z" fill="#d6e4fb"/>
+  <path d="M40 46 v-16 h16 M280 46 v-16 h-16 M40 154 v16 h16 M280 154 v16 h-16" fill="none" stroke="#b6cdf5" stroke-width="4" stroke-linecap="round"/>`;
+
 const pictures: Record<string, Picture> = {
   'no.png': { width: 424, height: 400, view: [212, 200], svg: emptyBox },
   'no-order.png': { width: 424, height: 400, view: [212, 200], svg: noOrder },
@@ -244,6 +266,44 @@ const pictures: Record<string, Picture> = {
       <circle cx="20" cy="12.6" r="4.3" fill="#ffffff"/>
       <path d="M12.4 26.2 c0.9-5.4 4.2-8.2 7.6-8.2 s6.7 2.8 7.6 8.2 z" fill="#ffffff"/>`,
   },
+  // Identity form: the choice marks (shown 32 × 32) and the empty photo tiles (shown 320 × 200).
+  'sex-y.png': {
+    width: 96,
+    height: 96,
+    view: [32, 32],
+    svg: `
+      <circle cx="16" cy="16" r="14.5" fill="${BLUE}"/>
+      <path d="M9.5 16.5 l4.5 4.5 8.5-9" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'sex-n.png': {
+    width: 96,
+    height: 96,
+    view: [32, 32],
+    svg: `<circle cx="16" cy="16" r="14" fill="#ffffff" stroke="#c8c9cc" stroke-width="2"/>`,
+  },
+  'idcard-1.png': { width: 640, height: 400, view: [320, 200], svg: idTile(idFront) },
+  'idcard-2.png': { width: 640, height: 400, view: [320, 200], svg: idTile(idBack) },
+  'idcard-3.png': { width: 640, height: 400, view: [320, 200], svg: idTile(idHeld) },
+  'idcard-4.png': { width: 640, height: 400, view: [320, 200], svg: idTile(selfie) },
+  // Registration progress: step markers (shown 40 × 40) and the lines between them (260 × 2).
+  'real-y.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <circle cx="20" cy="20" r="18" fill="${BLUE}"/>
+      <path d="M12 20.5 l5.5 5.5 10.5-11" fill="none" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'real-n.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#d3d8e0" stroke-width="2.5"/>
+      <circle cx="20" cy="20" r="6" fill="#d3d8e0"/>`,
+  },
+  'real-line-b.png': { width: 780, height: 6, view: [260, 2], svg: `<rect width="260" height="2" fill="${BLUE}"/>` },
+  'real-line.png': { width: 780, height: 6, view: [260, 2], svg: `<rect width="260" height="2" fill="#d3d8e0"/>` },
   'order_header.png': {
     width: 1400,
     height: 600,
@@ -263,6 +323,123 @@ const pictures: Record<string, Picture> = {
       <circle cx="600" cy="250" r="90" fill="#ffffff" fill-opacity="0.05"/>
       <circle cx="40" cy="300" r="120" fill="#ffffff" fill-opacity="0.05"/>
       <path d="M0 220 C150 180 260 260 420 215 S620 170 700 200 V300 H0Z" fill="#ffffff" fill-opacity="0.06"/>`,
+  },
+  // Plate-number keyboard: the dialog's close icon (shown 44 × 44) and the delete key (48 × 36).
+  'plate_close.png': {
+    width: 132,
+    height: 132,
+    view: [44, 44],
+    svg: `<path d="M13 13 L31 31 M31 13 L13 31" fill="none" stroke="${GREY}" stroke-width="3.4" stroke-linecap="round"/>`,
+  },
+  'plate_delete.png': {
+    width: 144,
+    height: 108,
+    view: [48, 36],
+    svg: `
+      <path d="M16 5 H42 a3 3 0 0 1 3 3 V28 a3 3 0 0 1-3 3 H16 L4 18 Z" fill="none" stroke="#333333" stroke-width="2.6" stroke-linejoin="round"/>
+      <path d="M23 12 L35 24 M35 12 L23 24" fill="none" stroke="#333333" stroke-width="2.6" stroke-linecap="round"/>`,
+  },
+  // Empty photo tile of the driver registrations: a camera (shown 80 × 80).
+  'photo.png': {
+    width: 240,
+    height: 240,
+    view: [80, 80],
+    svg: `
+      <rect x="8" y="20" width="64" height="46" rx="8" fill="${BLUE_PALE}" stroke="${BLUE}" stroke-width="3"/>
+      <path d="M28 20 l5-8 h14 l5 8" fill="${BLUE_PALE}" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/>
+      <circle cx="40" cy="43" r="12" fill="#ffffff" stroke="${BLUE}" stroke-width="3"/>
+      <circle cx="40" cy="43" r="5" fill="${BLUE_LIGHT}"/>
+      <circle cx="62" cy="30" r="2.5" fill="${BLUE}"/>`,
+  },
+  // Training station choice: the mark of the chosen station and of the others (shown 40 × 40).
+  't-y.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <circle cx="20" cy="20" r="18" fill="${BLUE}"/>
+      <path d="M12 20.5 l5.5 5.5 10.5-11" fill="none" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  't-n.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#d3d8e0" stroke-width="2.5"/>`,
+  },
+  // The welcome screen's full-screen picture (shown stretched over the phone, 750 × 1334).
+  'auth-bg.png': {
+    width: 750,
+    height: 1334,
+    view: [375, 667],
+    svg: `
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#4d97ff"/><stop offset="0.6" stop-color="#2a7cf6"/><stop offset="1" stop-color="#e8f1ff"/>
+        </linearGradient>
+      </defs>
+      <rect width="375" height="667" fill="url(#sky)"/>
+      <circle cx="330" cy="70" r="120" fill="#ffffff" fill-opacity="0.08"/>
+      <circle cx="40" cy="300" r="90" fill="#ffffff" fill-opacity="0.06"/>
+      <text x="187.5" y="170" text-anchor="middle" font-size="34" font-weight="700" fill="#ffffff" font-family="sans-serif">Ruvello司机</text>
+      <text x="187.5" y="210" text-anchor="middle" font-size="16" fill="#ffffff" fill-opacity="0.85" font-family="sans-serif">接单 · 配送 · 货运 · 代驾</text>
+      <g transform="translate(107 270)" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">
+        <circle cx="30" cy="120" r="22"/>
+        <circle cx="135" cy="120" r="22"/>
+        <path d="M30 120 L62 50 H100 L135 120"/>
+        <path d="M62 50 L52 28 H36 M100 50 L110 22 H126"/>
+        <path d="M70 120 H95 L100 50"/>
+      </g>
+      <path d="M0 560 C90 520 180 600 280 560 S360 530 375 540 V667 H0Z" fill="#ffffff" fill-opacity="0.55"/>`,
+  },
+  // The right arrow of the booking rows (shown 16 × 28).
+  'b-right.png': {
+    width: 48,
+    height: 84,
+    view: [16, 28],
+    svg: `<path d="M4 4 L12 14 L4 24" fill="none" stroke="${BLUE}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  // The appointment screen's backdrop, stretched over the whole screen behind the card.
+  'appintment.jpg': {
+    width: 750,
+    height: 1334,
+    view: [750, 1334],
+    svg: `
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#4d97ff"/><stop offset="0.45" stop-color="#2a7cf6"/><stop offset="1" stop-color="#eef4ff"/>
+        </linearGradient>
+      </defs>
+      <rect width="750" height="1334" fill="url(#sky)"/>
+      <circle cx="660" cy="90" r="190" fill="#ffffff" fill-opacity="0.08"/>
+      <circle cx="70" cy="300" r="120" fill="#ffffff" fill-opacity="0.06"/>
+      <g fill="#ffffff" fill-opacity="0.9">
+        <rect x="275" y="96" width="200" height="124" rx="14"/>
+      </g>
+      <g fill="${BLUE}">
+        <rect x="295" y="118" width="160" height="18" rx="4"/>
+        <rect x="295" y="150" width="52" height="48" rx="6" fill-opacity="0.35"/>
+        <rect x="357" y="150" width="52" height="48" rx="6"/>
+        <rect x="419" y="150" width="36" height="48" rx="6" fill-opacity="0.35"/>
+      </g>
+      <path d="M368 172 l8 8 14-16" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M0 1000 C180 950 320 1050 500 1000 S700 940 750 960 V1334 H0Z" fill="#ffffff" fill-opacity="0.35"/>`,
+  },
+  // The address and telephone marks of the appointment card (shown 36 × 36).
+  'appointment_map.png': {
+    width: 108,
+    height: 108,
+    view: [36, 36],
+    svg: `
+      <path d="M18 33 C15.5 26.5 7 21 7 13.5 A11 11 0 0 1 29 13.5 C29 21 20.5 26.5 18 33 Z" fill="${BLUE}"/>
+      <circle cx="18" cy="13.5" r="4.2" fill="#ffffff"/>`,
+  },
+  'appointment_tel.png': {
+    width: 108,
+    height: 108,
+    view: [36, 36],
+    svg: `
+      <circle cx="18" cy="18" r="16" fill="${BLUE}"/>
+      <path d="M12.6 9.5 c1-0.6 2.1-0.3 2.6 0.7 l1.4 2.9 c0.4 0.9 0.2 1.9-0.6 2.5 l-1.3 1 c0.9 2.1 2.6 3.9 4.7 4.8 l1-1.3 c0.6-0.8 1.6-1 2.5-0.6 l2.9 1.4 c1 0.5 1.3 1.7 0.7 2.6 l-1 1.6 c-0.7 1.1-2.1 1.6-3.4 1.2 C16 24.8 11.2 20 9.7 14.4 c-0.4-1.3 0.1-2.7 1.2-3.4 Z" fill="#ffffff"/>`,
   },
 };
 

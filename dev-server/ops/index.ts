@@ -1,7 +1,13 @@
 import { accountOps } from './account';
+import { cityOps } from './cities';
 import { contentOps } from './content';
+import { driverCarOps } from './driverCar';
+import { driverDjOps } from './driverDj';
+import { driverFreightOps } from './driverFreight';
+import { identityOps } from './identity';
 import { orderOps } from './orders';
 import { statsOps } from './stats';
+import { trainingOps } from './training';
 import type { Registry } from './types';
 
 /**
@@ -10,7 +16,18 @@ import type { Registry } from './types';
  */
 export function allOperations(): Registry {
   const all: Registry = Object.create(null);
-  for (const part of [accountOps, contentOps, orderOps, statsOps]) {
+  for (const part of [
+    accountOps,
+    cityOps,
+    contentOps,
+    orderOps,
+    statsOps,
+    trainingOps,
+    driverDjOps,
+    identityOps,
+    driverCarOps,
+    driverFreightOps,
+  ]) {
     for (const [name, op] of Object.entries(part)) {
       if (name in all) throw new Error(`operation ${name} is defined twice`);
       all[name] = op;

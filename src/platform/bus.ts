@@ -14,9 +14,12 @@ export interface AppEvents {
   cancelAccept: Record<string, never>;
   /** The month picker's outcome: a confirmed year and month, or a cancel. */
   confirmTime: { select: 1; year: number; month: number } | { select: 2 };
-  confirmDate: unknown;
-  onOk: unknown;
-  onCancel: unknown;
+  /** The date picker's outcome: a confirmed date "YYYY-MM-DD", or a cancel. */
+  confirmDate: { select: 1; time: string } | { select: 2 };
+  /** The plate-number keyboard was confirmed with this plate. */
+  onOk: { car_num: string };
+  /** The plate-number keyboard was closed without a plate. */
+  onCancel: Record<string, never>;
   authBtn: unknown;
   [key: string]: unknown;
   [key: symbol]: unknown;
