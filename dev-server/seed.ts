@@ -1,5 +1,6 @@
 import { distanceKm, roundKm } from './geo';
 import { place, type Place } from './places';
+import { seedTraining } from './ops/profile';
 import type { Order, Rider, Settings } from './store';
 import { formatTime, localParts, localTime } from './time';
 
@@ -50,6 +51,7 @@ export function seedRiders(now: number): Rider[] {
     rider(204, '13900000004', '钱师傅', 4),
   ];
   for (const r of riders) r.add_time = now - 90 * 24 * 3600 * 1000;
+  seedTraining(riders);
   return riders;
 }
 

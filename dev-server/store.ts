@@ -6,6 +6,10 @@ import type { CarRegistration, TechnicianRegistration } from './ops/driverCar';
 import type { AcceptSetting } from './ops/stats';
 import type { TrainingBooking } from './ops/training';
 import type { FreightRegistration } from './ops/driverFreight';
+import type { Wallet } from './ops/wallet';
+import type { Appeal } from './ops/records';
+import type { CashEntry } from './ops/cash';
+import type { OwnEquipment } from './ops/shop';
 import { seedOrders, seedRiders, seedSettings } from './seed';
 
 /** A rider as the platform keeps it. */
@@ -43,6 +47,18 @@ export interface Rider {
   identity?: IdentityRegistration;
   /** Freight-driver registration once submitted (ops/driverFreight.ts). */
   freight_registration?: FreightRegistration;
+  /** Personal centre panel figures (ops/riderPanel.ts); 100, 0 and 0.00 until set. */
+  score?: number;
+  notify_count?: number;
+  valid_money?: number;
+  /** Appeals against penalties (ops/records.ts). */
+  appeals?: Appeal[];
+  /** Frozen balance and deposit once the wallet was first used (ops/wallet.ts). */
+  wallet?: Wallet;
+  /** Account movements, newest first, once listed or withdrawn from (ops/cash.ts). */
+  cash_log?: CashEntry[];
+  /** Equipment bought in the shop, newest first, once the shop was used (ops/shop.ts). */
+  equipment?: OwnEquipment[];
 }
 
 /** An order as the platform keeps it. Picture fields hold server paths, not addresses. */

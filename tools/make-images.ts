@@ -97,6 +97,70 @@ const selfie = `
   <circle cx="160" cy="62" r="30" fill="#d6e4fb"/><path d="M96 184 c6-46 32-70 64-70 s58 24 64 70z" fill="#d6e4fb"/>
   <path d="M40 46 v-16 h16 M280 46 v-16 h-16 M40 154 v16 h16 M280 154 v16 h-16" fill="none" stroke="#b6cdf5" stroke-width="4" stroke-linecap="round"/>`;
 
+/** A rounded coloured tile with a white glyph: the personal centre's entries (shown 70 × 70). */
+const infoTile = (color: string, glyph: string): Picture => ({
+  width: 210,
+  height: 210,
+  view: [60, 60],
+  svg: `<rect x="2" y="2" width="56" height="56" rx="16" fill="${color}"/>
+  <g fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+});
+const INFO_TILES: Record<string, [string, string]> = {
+  'info-1.png': ['#ff8a3d', `<path d="M18 24 h24 l-2 20 h-20 z"/><path d="M24 24 v-3 a6 6 0 0 1 12 0 v3"/>`],
+  'info-2.png': [
+    '#2a7cf6',
+    `<path d="M18 18 h10 a4 4 0 0 1 4 4 v22 a3 3 0 0 0-3-3 h-11 z M42 18 h-10 M42 18 v23 h-10"/>`,
+  ],
+  'info-3.png': [
+    '#19b38a',
+    `<path d="M18 34 v-4 a12 12 0 0 1 24 0 v4"/><rect x="15" y="32" width="7" height="10" rx="2"/><rect x="38" y="32" width="7" height="10" rx="2"/>`,
+  ],
+  'info-4.png': [
+    '#f5483b',
+    `<rect x="17" y="26" width="26" height="18" rx="2"/><path d="M15 26 h30 v-6 h-30 z M30 20 v24"/>`,
+  ],
+  'info-5.png': [
+    '#8a63f0',
+    `<rect x="19" y="16" width="22" height="28" rx="3"/><path d="M24 25 h12 M24 31 h12 M24 37 h7"/>`,
+  ],
+  'info-6.png': [
+    '#f0a020',
+    `<path d="M30 15 l13 5 v9 c0 8-6 13-13 16 c-7-3-13-8-13-16 v-9 z"/><path d="M30 24 v8 M30 37 v0.5"/>`,
+  ],
+  'driver_info.png': [
+    '#2a7cf6',
+    `<circle cx="30" cy="30" r="13"/><circle cx="30" cy="30" r="3"/><path d="M17 30 h10 M33 30 h10 M30 33 v10"/>`,
+  ],
+  'car_driver.png': [
+    '#19b38a',
+    `<path d="M16 36 v-6 l4-9 h20 l4 9 v6 z"/><circle cx="22" cy="38" r="3"/><circle cx="38" cy="38" r="3"/>`,
+  ],
+  'hy.png': [
+    '#ff8a3d',
+    `<path d="M14 38 v-18 h20 v18 M34 26 h7 l5 6 v6 h-12"/><circle cx="21" cy="40" r="3"/><circle cx="39" cy="40" r="3"/>`,
+  ],
+  'jz.png': [
+    '#8a63f0',
+    `<path d="M36 16 a7 7 0 0 0-8 9 l-11 11 a3 3 0 0 0 4 4 l11-11 a7 7 0 0 0 9-8 l-4 4 -4-1 -1-4 z"/>`,
+  ],
+  'info-8.png': [
+    '#f5483b',
+    `<path d="M30 45 c-3-6-11-11-11-19 a11 11 0 0 1 22 0 c0 8-8 13-11 19 z"/><circle cx="30" cy="26" r="4"/>`,
+  ],
+  'info-9.png': [
+    '#5f6b7d',
+    `<circle cx="30" cy="30" r="5"/><path d="M30 15 v5 M30 40 v5 M15 30 h5 M40 30 h5 M19.5 19.5 l3.5 3.5 M37 37 l3.5 3.5 M19.5 40.5 l3.5-3.5 M37 23 l3.5-3.5"/>`,
+  ],
+};
+/** A large round mark of the personal centre's orders and wallet entries (shown 80 × 80). */
+const bigMark = (color: string, glyph: string): Picture => ({
+  width: 240,
+  height: 240,
+  view: [60, 60],
+  svg: `<circle cx="30" cy="30" r="28" fill="${color}" fill-opacity="0.14"/><circle cx="30" cy="30" r="20" fill="${color}"/>
+  <g fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+});
+
 const pictures: Record<string, Picture> = {
   'no.png': { width: 424, height: 400, view: [212, 200], svg: emptyBox },
   'no-order.png': { width: 424, height: 400, view: [212, 200], svg: noOrder },
@@ -440,6 +504,237 @@ const pictures: Record<string, Picture> = {
     svg: `
       <circle cx="18" cy="18" r="16" fill="${BLUE}"/>
       <path d="M12.6 9.5 c1-0.6 2.1-0.3 2.6 0.7 l1.4 2.9 c0.4 0.9 0.2 1.9-0.6 2.5 l-1.3 1 c0.9 2.1 2.6 3.9 4.7 4.8 l1-1.3 c0.6-0.8 1.6-1 2.5-0.6 l2.9 1.4 c1 0.5 1.3 1.7 0.7 2.6 l-1 1.6 c-0.7 1.1-2.1 1.6-3.4 1.2 C16 24.8 11.2 20 9.7 14.4 c-0.4-1.3 0.1-2.7 1.2-3.4 Z" fill="#ffffff"/>`,
+  },
+  // A grey chevron at the end of a profile row: drawing only, the rows take no tap.
+  'right-1.png': {
+    width: 36,
+    height: 60,
+    view: [12, 20],
+    svg: `<path d="M3.5 3.5 L9 10 L3.5 16.5" fill="none" stroke="${GREY}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  // The arrow at the end of a handbook row.
+  'handbook_r.png': {
+    width: 36,
+    height: 60,
+    view: [12, 20],
+    svg: `<path d="M3.5 3.5 L9 10 L3.5 16.5" fill="none" stroke="#c0c6d0" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  // The telephone over "电话咨询" on the customer-service screen (shown 90 × 90).
+  'service_tel.png': {
+    width: 270,
+    height: 270,
+    view: [36, 36],
+    svg: `
+      <circle cx="18" cy="18" r="17" fill="${BLUE_PALE}"/>
+      <circle cx="18" cy="18" r="13" fill="${BLUE}"/>
+      <path d="M13.6 11 c0.8-0.5 1.7-0.2 2.1 0.6 l1.1 2.3 c0.3 0.7 0.2 1.5-0.5 2 l-1 0.8 c0.7 1.7 2.1 3.1 3.8 3.8 l0.8-1 c0.5-0.6 1.3-0.8 2-0.5 l2.3 1.1 c0.8 0.4 1.1 1.4 0.6 2.1 l-0.8 1.3 c-0.6 0.9-1.7 1.3-2.7 1 C16.8 23.6 12.9 19.7 11.7 15.2 c-0.3-1 0.1-2.2 1-2.7 Z" fill="#ffffff"/>`,
+  },
+  // The small downward arrow of a question row.
+  'service_xia.png': {
+    width: 60,
+    height: 36,
+    view: [20, 12],
+    svg: `<path d="M4 3.5 L10 9 L16 3.5" fill="none" stroke="${GREY}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  ...Object.fromEntries(Object.entries(INFO_TILES).map(([name, [color, glyph]]) => [name, infoTile(color, glyph)])),
+  'info-order.png': bigMark(BLUE, `<rect x="22" y="20" width="16" height="21" rx="2"/><path d="M26 27 h8 M26 33 h8"/>`),
+  'info-money.png': bigMark(
+    '#ff8a3d',
+    `<rect x="20" y="23" width="20" height="15" rx="3"/><path d="M20 28 h20 M34 33 h2"/>`,
+  ),
+  // The personal centre's head: a blue sky with soft circles (shown 750 × 390).
+  'info_bj.jpg': {
+    width: 1500,
+    height: 780,
+    view: [750, 390],
+    svg: `
+      <defs><linearGradient id="ib" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE_LIGHT}"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>
+      <rect width="750" height="390" fill="url(#ib)"/>
+      <circle cx="660" cy="60" r="150" fill="#ffffff" fill-opacity="0.08"/>
+      <circle cx="80" cy="360" r="120" fill="#ffffff" fill-opacity="0.07"/>
+      <path d="M0 330 C200 290 420 380 750 320 V390 H0Z" fill="#ffffff" fill-opacity="0.12"/>`,
+  },
+  // A head without a picture: the sign-in button's placeholder (shown 117 × 117).
+  'order_detail_bg.png': {
+    width: 351,
+    height: 351,
+    view: [60, 60],
+    svg: `<circle cx="30" cy="30" r="30" fill="${BLUE_PALE}"/><g fill="#b6cdf5"><circle cx="30" cy="24" r="9"/><path d="M13 50 c2-10 9-15 17-15 s15 5 17 15 z"/></g>`,
+  },
+  // The service-score badge and the notice mark (shown 36 × 36).
+  'v.png': {
+    width: 108,
+    height: 108,
+    view: [36, 36],
+    svg: `<path d="M18 3 l13 5 v9 c0 8-6 13-13 16 c-7-3-13-8-13-16 v-9 z" fill="#f0a020"/><path d="M12 14 l6 9 6-9" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'dou.png': {
+    width: 108,
+    height: 108,
+    view: [36, 36],
+    svg: `<path d="M18 5 a9 9 0 0 1 9 9 v7 l3 5 h-24 l3-5 v-7 a9 9 0 0 1 9-9 z" fill="${BLUE}"/><circle cx="18" cy="30" r="3.2" fill="${BLUE}"/>`,
+  },
+  // The payment channel of the recharge screen: the WeChat Pay mark, and the tick of the chosen channel.
+  'wx-pay.png': {
+    width: 192,
+    height: 192,
+    view: [64, 64],
+    svg: `
+      <rect width="64" height="64" rx="14" fill="#1aad19"/>
+      <ellipse cx="27" cy="28" rx="17" ry="14" fill="#ffffff"/>
+      <path d="M16 38 l-3 8 9-5z" fill="#ffffff"/>
+      <ellipse cx="40" cy="37" rx="14" ry="11.5" fill="#ffffff" stroke="#1aad19" stroke-width="2.5"/>
+      <path d="M49 45 l3 6 -8-3z" fill="#ffffff"/>
+      <circle cx="21" cy="25" r="2.4" fill="#1aad19"/><circle cx="32" cy="25" r="2.4" fill="#1aad19"/>
+      <circle cx="35" cy="35" r="2" fill="#1aad19"/><circle cx="45" cy="35" r="2" fill="#1aad19"/>`,
+  },
+  'pay-check.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <circle cx="20" cy="20" r="18" fill="${BLUE}"/>
+      <path d="M12 20.5 l5.5 5.5 10.5-11" fill="none" stroke="#ffffff" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  // The appeal screen: the mark before its heading, and the round selection marks of the penalty rows.
+  'complain_tip.png': {
+    width: 108,
+    height: 108,
+    view: [36, 36],
+    svg: `
+      <path d="M18 3 L31 8 v9 c0 8-5.5 13.5-13 16 c-7.5-2.5-13-8-13-16 v-9 z" fill="${BLUE}"/>
+      <path d="M18 10 v10" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round"/>
+      <circle cx="18" cy="25.5" r="2" fill="#ffffff"/>`,
+  },
+  'reward_selected.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <circle cx="20" cy="20" r="18" fill="${BLUE}"/>
+      <path d="M11.5 20.5 L17.5 26 L28.5 14.5" fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'reward_select.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#c8ced8" stroke-width="2.4"/>`,
+  },
+  // The two entries of the message centre: a loudspeaker for system notices, a warning for penalty notices.
+  'msg_system.png': {
+    width: 240,
+    height: 240,
+    view: [60, 60],
+    svg: `
+      <circle cx="30" cy="30" r="29" fill="${BLUE}"/>
+      <path d="M16 25 h6 l12-8 v26 l-12-8 h-6 a2 2 0 0 1-2-2 v-6 a2 2 0 0 1 2-2 z" fill="#ffffff"/>
+      <path d="M39 23.5 c3 3.5 3 9.5 0 13 M43 19.5 c5.5 6 5.5 15 0 21" fill="none" stroke="#ffffff" stroke-width="2.6" stroke-linecap="round"/>`,
+  },
+  'msg_punish.png': {
+    width: 240,
+    height: 240,
+    view: [60, 60],
+    svg: `
+      <circle cx="30" cy="30" r="29" fill="#ff8a3d"/>
+      <path d="M30 14 L47 43 a2 2 0 0 1-1.7 3 h-30.6 a2 2 0 0 1-1.7-3 z" fill="#ffffff"/>
+      <path d="M30 24 v11" stroke="#ff8a3d" stroke-width="3.4" stroke-linecap="round"/>
+      <circle cx="30" cy="40.5" r="2.2" fill="#ff8a3d"/>`,
+  },
+  // Backgrounds of the invitation panel (stretched over it): a coloured head and a pale body.
+  'share-bg-rider.png': {
+    width: 700,
+    height: 1000,
+    view: [350, 500],
+    svg: `
+      <defs><linearGradient id="sr" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="0.32" stop-color="${BLUE_LIGHT}"/><stop offset="0.33" stop-color="${BLUE_PALE}"/><stop offset="1" stop-color="#f4f8ff"/></linearGradient></defs>
+      <rect width="350" height="500" fill="url(#sr)"/>
+      <circle cx="300" cy="30" r="70" fill="#ffffff" opacity=".1"/>
+      <circle cx="40" cy="130" r="40" fill="#ffffff" opacity=".08"/>
+      <text x="175" y="70" font-size="28" font-weight="bold" font-family="sans-serif" fill="#ffffff" text-anchor="middle">邀请骑手 赚取奖励</text>
+      <text x="175" y="100" font-size="13" font-family="sans-serif" fill="#ffffff" opacity=".9" text-anchor="middle">好友完成订单，奖励直接到账</text>`,
+  },
+  'share-bg-user.png': {
+    width: 700,
+    height: 1000,
+    view: [350, 500],
+    svg: `
+      <defs><linearGradient id="su" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#19b36b"/><stop offset="0.32" stop-color="#5ccf95"/><stop offset="0.33" stop-color="#e6f7ee"/><stop offset="1" stop-color="#f3fbf7"/></linearGradient></defs>
+      <rect width="350" height="500" fill="url(#su)"/>
+      <circle cx="50" cy="30" r="70" fill="#ffffff" opacity=".1"/>
+      <circle cx="310" cy="130" r="40" fill="#ffffff" opacity=".08"/>
+      <text x="175" y="70" font-size="28" font-weight="bold" font-family="sans-serif" fill="#ffffff" text-anchor="middle">邀请用户 一起省钱</text>
+      <text x="175" y="100" font-size="13" font-family="sans-serif" fill="#ffffff" opacity=".9" text-anchor="middle">好友下单，你得奖励</text>`,
+  },
+  // The two items of the share sheet (shown 100 × 100).
+  'share-wechat.png': {
+    width: 300,
+    height: 300,
+    view: [50, 50],
+    svg: `
+      <circle cx="25" cy="25" r="24" fill="#1aad19"/>
+      <ellipse cx="21" cy="21" rx="11" ry="9" fill="#ffffff"/>
+      <path d="M14 28 l-1.5 4 l4.5-2.5 z" fill="#ffffff"/>
+      <ellipse cx="30" cy="29" rx="9" ry="7.5" fill="#ffffff" stroke="#1aad19" stroke-width="1.2"/>
+      <circle cx="17.5" cy="19.5" r="1.4" fill="#1aad19"/><circle cx="24.5" cy="19.5" r="1.4" fill="#1aad19"/>
+      <circle cx="27" cy="28" r="1.1" fill="#1aad19"/><circle cx="33" cy="28" r="1.1" fill="#1aad19"/>`,
+  },
+  'share-poster.png': {
+    width: 300,
+    height: 300,
+    view: [50, 50],
+    svg: `
+      <circle cx="25" cy="25" r="24" fill="${BLUE}"/>
+      <rect x="15" y="12" width="20" height="26" rx="2.5" fill="#ffffff"/>
+      <rect x="18" y="15" width="14" height="9" rx="1" fill="${BLUE_PALE}"/>
+      <path d="M18 22 l4-4 l3 3 l2-2 l5 5" fill="none" stroke="${BLUE}" stroke-width="1.2" stroke-linejoin="round"/>
+      <rect x="20" y="27" width="8" height="8" fill="none" stroke="${BLUE}" stroke-width="1.2"/>
+      <rect x="22.5" y="29.5" width="3" height="3" fill="${BLUE}"/>`,
+  },
+  // The withdrawal channels (shown 56 × 56) and the round mark of the chosen one (shown 40 × 40).
+  'withdraw-w.png': {
+    width: 168,
+    height: 168,
+    view: [56, 56],
+    svg: `
+      <circle cx="28" cy="28" r="27" fill="#1aad19"/>
+      <ellipse cx="24" cy="25" rx="13" ry="10.5" fill="#ffffff"/>
+      <path d="M15.5 32 l-2 6 6.5-3.5z" fill="#ffffff"/>
+      <ellipse cx="34" cy="32" rx="10.5" ry="8.5" fill="#ffffff" stroke="#1aad19" stroke-width="2"/>
+      <circle cx="19.5" cy="22.5" r="1.8" fill="#1aad19"/><circle cx="28" cy="22.5" r="1.8" fill="#1aad19"/>
+      <circle cx="30.5" cy="30.5" r="1.5" fill="#1aad19"/><circle cx="38" cy="30.5" r="1.5" fill="#1aad19"/>`,
+  },
+  'withdraw-z.png': {
+    width: 168,
+    height: 168,
+    view: [56, 56],
+    svg: `
+      <circle cx="28" cy="28" r="27" fill="#1677ff"/>
+      <path d="M16 18 h24 M28 13 v11 M19 24.5 h18 c-2 9-9 15-19 18" fill="none" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M24 30 c6 3 12 7 18 11" fill="none" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round"/>`,
+  },
+  'withdraw-h.png': {
+    width: 168,
+    height: 168,
+    view: [56, 56],
+    svg: `
+      <circle cx="28" cy="28" r="27" fill="#ff8a3d"/>
+      <rect x="12" y="17" width="32" height="22" rx="3.5" fill="#ffffff"/>
+      <rect x="12" y="22" width="32" height="4.5" fill="#ff8a3d"/>
+      <path d="M17 33 h9" stroke="#ff8a3d" stroke-width="2.6" stroke-linecap="round"/>`,
+  },
+  'withdraw-y.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `
+      <circle cx="20" cy="20" r="18" fill="${BLUE}"/>
+      <path d="M11.5 20.5 L17.5 26 L28.5 14.5" fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'withdraw-n.png': {
+    width: 120,
+    height: 120,
+    view: [40, 40],
+    svg: `<circle cx="20" cy="20" r="17" fill="#ffffff" stroke="#c8ced8" stroke-width="2.4"/>`,
   },
 };
 

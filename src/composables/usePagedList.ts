@@ -6,6 +6,10 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<T[] | unknown>;
   /** Said when a further page is asked for after the list ran out. */
   endText?: string;
+  /** Said when the bottom is reached again after that; `endText` by default. */
+  exhaustedText?: string;
+  /** A refused page 1 leaves the list, its page and its state as they were (by default it empties the list). */
+  keepOnFirstPageFailure?: boolean;
 }
 
 export interface PagedList<T> {
@@ -32,6 +36,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const endText = opts.endText ?? '暂无更多的订单~';
+  const exhaustedText = opts.exhaustedText ?? endText;
   const list = shallowRef<T[]>([]);
   const isArray = ref(false);
   const page = ref(1);
@@ -41,7 +46,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   function load(wanted: number): Promise<void> {
     if (wanted > 1 && !isData.value) {
-      app.hint(endText);
+      app.hint(exhaustedText);
       return Promise.resolve();
     }
     if (wanted > 1 && pending === wanted) return Promise.resolve();
@@ -67,7 +72,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
           if (wanted > 1) {
             isData.value = false;
             app.hint(endText);
-          } else {
+          } else if (!opts.keepOnFirstPageFailure) {
             list.value = [];
             page.value = 1;
             isArray.value = false;

@@ -20,7 +20,8 @@ export interface AppEvents {
   onOk: { car_num: string };
   /** The plate-number keyboard was closed without a plate. */
   onCancel: Record<string, never>;
-  authBtn: unknown;
+  /** The sign-in prompt closed: auth true after the driver signed in through it. */
+  authBtn: { auth: boolean };
   [key: string]: unknown;
   [key: symbol]: unknown;
 }

@@ -21,6 +21,8 @@ export const config = {
   updateUrl: (env.VITE_UPDATE_URL as string | undefined) || origin() + '/update',
   /** "simulated" offers a stand-in WeChat (sign-in, profile, pay); "none" has none. */
   wechat: ((env.VITE_WECHAT as string | undefined) || 'simulated') as 'simulated' | 'none',
+  /** Web page that a share card falls back to where the mini program cannot open. */
+  shareWebUrl: (env.VITE_SHARE_WEB_URL as string | undefined) || origin() + '/',
   /** Seconds that a pushed order stays on offer. */
   offerSeconds: Number(env.VITE_OFFER_SECONDS ?? 30),
   /** Network time-out of requests, sockets, uploads and downloads. */
