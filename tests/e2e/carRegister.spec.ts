@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, pngPhoto, resetPlatform } from './helpers';
+import { loggedRequests, openOverHome, pngPhoto, startAs } from './helpers';
 
 /** An approved rider with errands only: no ride-hailing or technician registration yet. */
 const RIDER = '13900000001';
@@ -11,23 +11,8 @@ const SHOTS = '.scratch/car/shots';
 const screenOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`);
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
-
-/** Opens the home screen, then the screen's address on top of it. */
-async function openOverHome(page: Page, route: string): Promise<Locator> {
-  await page.goto(`/#/${HOME}`);
-  await expect(screenOf(page, HOME)).toBeVisible();
-  await page.evaluate((a) => (location.hash = a), `#/${route}`);
-  const screen = screenOf(page, route);
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 /** Taps `tap` and hands the picker it opens a small picture. */
 async function givePhoto(page: Page, tap: Locator, name: string, colour: [number, number, number]): Promise<void> {

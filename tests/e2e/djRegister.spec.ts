@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, pngPhoto, resetPlatform } from './helpers';
+import { loggedRequests, pngPhoto, startAs } from './helpers';
 
 const INDEX = 'ovra_rider/driver/dj_index/dj_index';
 const REGISTER = 'ovra_rider/driver/dj_register/dj_register';
@@ -23,12 +23,7 @@ async function wheel(sheet: Locator, column: number, entry: string) {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: '13900000001' } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, '13900000001');
 });
 
 test('a driver applies for designated driving and finds the application waiting for review', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, pngPhoto, resetPlatform } from './helpers';
+import { loggedRequests, openOverHome, pngPhoto, startAs } from './helpers';
 
 /** An approved rider with errands only: no freight registration yet. */
 const RIDER = '13900000001';
@@ -10,21 +10,12 @@ const SHOTS = '.scratch/freight/shots';
 const screenOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`);
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
 
 /** Opens the home screen, then the registration's address on top of it. */
-async function openOverHome(page: Page, query = ''): Promise<Locator> {
-  await page.goto(`/#/${HOME}`);
-  await expect(screenOf(page, HOME)).toBeVisible();
-  await page.evaluate((a) => (location.hash = a), `#/${FREIGHT}${query}`);
-  const screen = screenOf(page, FREIGHT);
-  await expect(screen).toBeVisible();
+async function openFreight(page: Page, query = ''): Promise<Locator> {
+  const screen = await openOverHome(page, `${FREIGHT}${query}`);
   await expect(screen.locator('.freight__car').first()).toBeVisible();
   return screen;
 }
@@ -51,7 +42,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test('freight: photos, plate and vehicle types are sent; reopened, the stored paths are sent again', async ({
   page,
 }) => {
-  let screen = await openOverHome(page);
+  let screen = await openFreight(page);
   await expect(screen.locator('.nav-bar__title')).toHaveText('注册货运司机');
   await expect(screen.locator('.register-process')).toHaveCount(0);
   await shot(page, 'freight-empty');
@@ -94,7 +85,7 @@ test('freight: photos, plate and vehicle types are sent; reopened, the stored pa
   expect(sent.params.car_img).not.toBe(sent.params.drivers_license);
 
   // Reopened, the stored registration shows with its photos; sent as it is, it carries the same paths.
-  screen = await openOverHome(page);
+  screen = await openFreight(page);
   await expect(screen.locator('input[name="car_num"]')).toHaveValue('粤B12345');
   for (const part of ['license', 'car']) {
     const img = screen.locator(`[data-part="tile-${part}"] img.freight__picture`);
@@ -113,7 +104,7 @@ test('freight: photos, plate and vehicle types are sent; reopened, the stored pa
 test('freight in the first registration: the progress header shows and success leads on to the slot booking', async ({
   page,
 }) => {
-  const screen = await openOverHome(page, '?is_register=1');
+  const screen = await openFreight(page, '?is_register=1');
   await expect(screen.locator('.register-process')).toBeVisible();
   await givePhoto(page, screen.locator('[data-part="tile-license"]'), 'licence.png', [200, 30, 30]);
   await givePhoto(page, screen.locator('[data-part="tile-car"]'), 'front.png', [30, 60, 200]);

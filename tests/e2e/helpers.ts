@@ -48,6 +48,48 @@ export async function resetPlatform(request: APIRequestContext): Promise<void> {
   await ok(await request.delete('/dev/requests'), 'DELETE /dev/requests');
 }
 
+/** A rider's token from /dev/login, without going through the sign-in screen. */
+export async function riderToken(request: APIRequestContext, mobile: string): Promise<string> {
+  return (await ok<{ token: string }>(await request.post('/dev/login', { data: { mobile } }), 'POST /dev/login')).token;
+}
+
+/**
+ * Stores the rider's token in every page the test opens, unless the page holds
+ * one already (a test that signs in or out keeps its own); resolves with the token.
+ */
+export async function storeToken(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
+  const token = await riderToken(request, mobile);
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
+  }, token);
+  return token;
+}
+
+/** Back to the seeded platform, then the rider's token stored as `storeToken` does; resolves with the token. */
+export async function startAs(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
+  await resetPlatform(request);
+  return storeToken(page, request, mobile);
+}
+
+/** A screen's frame, found by its route. */
+export type FrameOf = (page: Page, route: string) => Locator;
+
+const pageFrame: FrameOf = (page, route) => page.locator(`.page-frame[data-route="${route}"]`);
+
+/**
+ * Opens the home screen, then the address (a route, with a query or not) on
+ * top of it; resolves with the frame of the screen, once it shows.
+ */
+export async function openOverHome(page: Page, address: string, frameOf: FrameOf = pageFrame): Promise<Locator> {
+  const home = 'ovra_rider/index/index';
+  await page.goto(`/#/${home}`);
+  await expect(frameOf(page, home)).toBeVisible();
+  await page.evaluate((a) => (location.hash = a), `#/${address}`);
+  const screen = frameOf(page, address.split('?')[0]);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 /** The last SMS code sent to a mobile, waiting (up to `timeout` ms) until one is there. */
 export async function smsCode(request: APIRequestContext, mobile: string, timeout = 10_000): Promise<string> {
   let code = '';

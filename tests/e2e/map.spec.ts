@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { OrderRecord } from '../../src/common/order';
-import { clearRequests, homeScreen, loggedRequests, pushOrder, resetPlatform, signIn } from './helpers';
+import { clearRequests, homeScreen, loggedRequests, pushOrder, resetPlatform, riderToken, signIn } from './helpers';
 
 const RIDER = '13900000001';
 /** A second approved rider, who grabs orders away from the first. */
@@ -147,8 +147,7 @@ test('a bubble shows the order as written, never as markup', async ({ page }) =>
 test('with every order taken the map shows the rider alone and says so', async ({ page, request }) => {
   // Another rider, on another phone, grabs every waiting order first.
   const waiting = await waitingOrders(page);
-  const login = await request.post('/dev/login', { data: { mobile: OTHER } });
-  const { token } = (await login.json()) as { token: string };
+  const token = await riderToken(request, OTHER);
   for (const o of waiting) {
     const res = await request.post(`/app/index.php?i=8&m=ovra_rider&do=acceptOrder`, {
       headers: { 'X-Site-Token': '48075', 'X-Rider-Token': token },

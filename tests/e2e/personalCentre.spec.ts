@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform } from './helpers';
+import { loggedRequests, startAs } from './helpers';
 
 /** Seeded driver with orders who also holds a freight certification. */
 const RIDER = '13900000002';
@@ -10,12 +10,7 @@ const screen = (page: Page, route = INFO) => page.locator(`.page-frame[aria-hidd
 const SHOTS = process.env.SHOTS_DIR;
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
 
 test('shows the rider panel and every entry, and follows the wallet on return', async ({ page, request }) => {

@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform, smsCode } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { loggedRequests, openOverHome, smsCode, startAs } from './helpers';
 
-const HOME = 'ovra_rider/index/index';
 const PROFILE = 'ovra_rider/other/info_msg/info_msg';
 const UPDATE = 'ovra_rider/other/update_phone/update_phone';
 const STATION = 'ovra_rider/other/my_train/my_train';
@@ -14,26 +13,11 @@ const NEW_MOBILE = '13612345678';
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
 
-/** Opens the home screen, then the screen's address on top of it. */
-async function openOverHome(page: Page, route: string): Promise<Locator> {
-  await page.goto(`/#/${HOME}`);
-  await expect(screenOf(page, HOME)).toBeVisible();
-  await page.evaluate((a) => (location.hash = a), `#/${route}`);
-  const screen = screenOf(page, route);
-  await expect(screen).toBeVisible();
-  return screen;
-}
-
 test('the profile shows the registered details, read-only', async ({ page }) => {
-  const screen = await openOverHome(page, PROFILE);
+  const screen = await openOverHome(page, PROFILE, screenOf);
   await expect(screen.locator('[data-row="train"] .info__value')).toHaveText('人民广场培训站');
   await expect(screen.locator('[data-row="height"] .info__value')).toHaveText('175 cm');
   await expect(screen.locator('[data-row="weight"] .info__value')).toHaveText('68 kg');
@@ -48,7 +32,7 @@ test('the profile shows the registered details, read-only', async ({ page }) => 
 test('the phone change takes the code sent to the old number and hands over to the personal centre', async ({
   page,
 }) => {
-  const screen = await openOverHome(page, UPDATE);
+  const screen = await openOverHome(page, UPDATE, screenOf);
   await screen.locator('input[name="phone"]').fill(NEW_MOBILE);
   await screen.getByRole('button', { name: '发送短信' }).click();
   await expect(page.getByText('发送成功~')).toBeVisible();
@@ -69,7 +53,7 @@ test('the phone change takes the code sent to the old number and hands over to t
 });
 
 test('the training station shows the booked station', async ({ page }) => {
-  const screen = await openOverHome(page, STATION);
+  const screen = await openOverHome(page, STATION, screenOf);
   await expect(screen.locator('.train__row')).toHaveText([
     '培训站点：人民广场培训站',
     '站点地址：上海市黄浦区西藏中路268号3楼',

@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform } from './helpers';
+import { loggedRequests, openOverHome, startAs } from './helpers';
 
 /** The rider with rewards, penalties and personal messages. */
 const RIDER = '13900000002';
-const HOME = 'ovra_rider/index/index';
 const REWARDS = 'ovra_rider/other/reward_resord/reward_resord';
 const COMPLAIN = 'ovra_rider/other/complain/complain';
 const INFO = 'ovra_rider/info/info';
@@ -21,23 +20,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
-
-/** Opens the home screen, then the address on top of it. */
-async function openOverHome(page: Page, route: string): Promise<Locator> {
-  await page.goto(`/#/${HOME}`);
-  await expect(screenOf(page, HOME)).toBeVisible();
-  await page.evaluate((a) => (location.hash = a), `#/${route}`);
-  const screen = screenOf(page, route);
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 /** Scrolls the screen in front to its end, as a driver's swipe does. */
 async function toBottom(page: Page): Promise<void> {
@@ -49,7 +33,7 @@ async function toBottom(page: Page): Promise<void> {
 }
 
 test('rewards and penalties each show their own records', async ({ page }) => {
-  const screen = await openOverHome(page, REWARDS);
+  const screen = await openOverHome(page, REWARDS, screenOf);
   await expect(page).toHaveTitle('奖惩记录');
   await expect(titles(screen)).toHaveText(['准时送达奖励', '好评奖励', '新手奖励']);
   await shot(page, 'rewards');
@@ -61,7 +45,7 @@ test('rewards and penalties each show their own records', async ({ page }) => {
 });
 
 test('an appeal against a penalty goes through and leaves the penalty closed to appeal', async ({ page, request }) => {
-  const screen = await openOverHome(page, COMPLAIN);
+  const screen = await openOverHome(page, COMPLAIN, screenOf);
   await expect(page).toHaveTitle('我的申诉');
   const rows = screen.getByRole('radio');
   await expect(rows).toHaveCount(3);
@@ -85,13 +69,13 @@ test('an appeal against a penalty goes through and leaves the penalty closed to 
     expect.objectContaining({ id: 312, content: text }),
   ]);
 
-  const again = await openOverHome(page, COMPLAIN);
+  const again = await openOverHome(page, COMPLAIN, screenOf);
   await expect(again.getByRole('radio')).toHaveCount(2);
   await expect(again.getByText('差评')).toHaveCount(0);
 });
 
 test('the message centre opens the system notices, which page to their end', async ({ page, request }) => {
-  const centre = await openOverHome(page, CENTRE);
+  const centre = await openOverHome(page, CENTRE, screenOf);
   await expect(page).toHaveTitle('消息通知');
   await shot(page, 'centre');
   await centre.getByRole('tab', { name: '关于我' }).click();
@@ -125,7 +109,7 @@ test('the message centre opens the system notices, which page to their end', asy
 });
 
 test('the penalty notices open under their own title', async ({ page }) => {
-  const centre = await openOverHome(page, CENTRE);
+  const centre = await openOverHome(page, CENTRE, screenOf);
   await centre.getByRole('link', { name: '处罚公告' }).click();
   const list = screenOf(page, LIST);
   await expect(page).toHaveTitle('处罚通知');

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { LOGIN_URL, resetPlatform } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { LOGIN_URL, openOverHome, resetPlatform, riderToken } from './helpers';
 
 const RIDER = '13900000001';
 const HOME = 'ovra_rider/index/index';
@@ -14,21 +14,10 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 test.beforeEach(async ({ page, request }) => {
   await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
+  const token = await riderToken(request, RIDER);
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
 });
-
-/** Opens the home screen, then the screen's address on top of it. */
-async function openOverHome(page: Page, route: string): Promise<Locator> {
-  await page.goto(`/#/${HOME}`);
-  await expect(screenOf(page, HOME)).toBeVisible();
-  await page.evaluate((a) => (location.hash = a), `#/${route}`);
-  const screen = screenOf(page, route);
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 

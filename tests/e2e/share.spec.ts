@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform } from './helpers';
+import { loggedRequests, startAs } from './helpers';
 
 /** The seeded rider who has invited three riders and two customers. */
 const RIDER = '13900000001';
@@ -11,12 +11,7 @@ const screen = (page: Page, route: string) => page.locator(`.page-frame[aria-hid
 const shots = (name: string) => `.scratch/share/${name}.png`;
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
 
 test('the invitation screen shows both summaries and switches between them without a request', async ({

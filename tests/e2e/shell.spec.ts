@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { pushOrder, resetPlatform, signIn } from './helpers';
+import { pushOrder, resetPlatform, signIn, storeToken } from './helpers';
 
 const LOGIN = 'ovra_rider/register/login/login';
 const HALL = 'ovra_rider/order/rob_order/rob_order';
@@ -22,11 +22,7 @@ async function expectScreen(page: Page, title: string, route: string, count: num
 // rider the platform does not know is sent back to sign-in: every page starts
 // with an approved rider's token stored (unless a test signs in itself).
 test.beforeEach(async ({ page, request }) => {
-  const res = await request.post('/dev/login', { data: { mobile: '13900000004' } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await storeToken(page, request, '13900000004');
 });
 
 /** Types a screen's address into the address bar of the running app. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform } from './helpers';
+import { loggedRequests, startAs } from './helpers';
 
 /** Approved driver who owns no equipment yet. */
 const RIDER = '13900000001';
@@ -23,12 +23,7 @@ async function toBottom(area: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
 
 test('pages the shop to its end, buys an item once, and finds it under 我的', async ({ page, request }) => {

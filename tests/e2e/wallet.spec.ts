@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform } from './helpers';
+import { loggedRequests, startAs } from './helpers';
 
 /** Seeded driver whose deposit is unpaid: holds 50 of the 200 required. */
 const RIDER = '13900000003';
@@ -21,12 +21,7 @@ async function unbroken(page: Page, route: string): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  await startAs(page, request, RIDER);
 });
 
 test('pays the missing deposit from the wallet, and the home screen lets the driver take orders', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { loggedRequests, resetPlatform } from './helpers';
+import { loggedRequests, startAs } from './helpers';
 
 /** The rider with movements across this month and the last, deposit paid. */
 const RIDER = '13900000002';
@@ -24,12 +24,7 @@ async function topUp(request: APIRequestContext, money: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetPlatform(request);
-  const res = await request.post('/dev/login', { data: { mobile: RIDER } });
-  ({ token } = (await res.json()) as { token: string });
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
-  }, token);
+  token = await startAs(page, request, RIDER);
 });
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
 import { RequestError, setTransport, type RequestRecord } from '@/common/request';
@@ -8,6 +7,7 @@ import type { RouteDef } from '@/platform/pageStack';
 import PageHost from '@/platform/PageHost.vue';
 import { withQuery } from '@/platform/url';
 import Appointment from '@/ovra_rider/register/appointment/appointment.vue';
+import { routeDef } from './harness';
 
 const mocks = vi.hoisted(() => ({ modal: vi.fn(), makePhoneCall: vi.fn() }));
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
@@ -20,17 +20,11 @@ vi.mock('@/platform/dialler', () => ({ makePhoneCall: mocks.makePhoneCall }));
 const APPOINTMENT = 'ovra_rider/register/appointment/appointment';
 const HOME = 'ovra_rider/index/index';
 const REGISTER = 'ovra_rider/register/register/register';
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) });
-const route = (path: string, title: string, screen = blank): RouteDef => ({
-  path,
-  title,
-  load: () => Promise.resolve({ default: screen }),
-});
 const routes: RouteDef[] = [
-  route(APPOINTMENT, '预约', Appointment),
-  route(HOME, '首页'),
-  route(REGISTER, '注册'),
-  route('ovra_rider/register/train/train', '预约站点'),
+  routeDef(APPOINTMENT, '预约', Appointment),
+  routeDef(HOME, '首页'),
+  routeDef(REGISTER, '注册'),
+  routeDef('ovra_rider/register/train/train', '预约站点'),
 ];
 
 const BOOKED = {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import DatePicker from '@/components/datePicker.vue';
 import { bus, type AppEvents } from '@/platform/bus';
+import { pickOnWheel, wheelEntries } from './harness';
 
 let heard: AppEvents['confirmDate'][];
 const listen = (e: AppEvents['confirmDate']) => void heard.push(e);
@@ -14,20 +15,6 @@ function open(day: Date) {
   return mounted;
 }
 
-const column = (w: VueWrapper, i: number) => w.findAll('.van-picker-column')[i];
-const offered = (w: VueWrapper, i: number) =>
-  column(w, i)
-    .findAll('li')
-    .map((li) => li.text());
-/** Taps the wheel entry with that text, as a driver taps a row to bring it to the band. */
-async function pick(w: VueWrapper, i: number, caption: string) {
-  const li = column(w, i)
-    .findAll('li')
-    .find((l) => l.text() === caption);
-  if (!li) throw new Error(`no ${caption} on wheel ${i}`);
-  await li.trigger('click');
-  await flushPromises();
-}
 async function tap(w: VueWrapper, part: 'confirm' | 'cancel' | 'mask') {
   await w.get(`[data-part="${part}"]`).trigger('click');
   await flushPromises();
@@ -65,12 +52,12 @@ describe('date picker', () => {
 
   it('offers no date after today: this year up to this month, this month up to today', async () => {
     const w = open(new Date(2026, 2, 5));
-    expect(offered(w, 0)[0]).toBe('1950');
-    expect(offered(w, 0).at(-1)).toBe('2026');
-    expect(offered(w, 1)).toEqual(['01', '02', '03']);
-    expect(offered(w, 2)).toEqual(['01', '02', '03', '04', '05']);
-    await pick(w, 0, '2025');
-    expect(offered(w, 1)).toHaveLength(12);
+    expect(wheelEntries(w, 0)[0]).toBe('1950');
+    expect(wheelEntries(w, 0).at(-1)).toBe('2026');
+    expect(wheelEntries(w, 1)).toEqual(['01', '02', '03']);
+    expect(wheelEntries(w, 2)).toEqual(['01', '02', '03', '04', '05']);
+    await pickOnWheel(w, 0, '2025');
+    expect(wheelEntries(w, 1)).toHaveLength(12);
   });
 
   it.each([
@@ -78,22 +65,22 @@ describe('date picker', () => {
     ['a common February', '2023', '28'],
   ])('moves a 31st to the last day of %s', async (_name, year, last) => {
     const w = open(new Date(2026, 2, 5));
-    await pick(w, 0, year);
-    await pick(w, 1, '01');
-    await pick(w, 2, '31');
-    await pick(w, 1, '02');
-    expect(offered(w, 2).at(-1)).toBe(last);
+    await pickOnWheel(w, 0, year);
+    await pickOnWheel(w, 1, '01');
+    await pickOnWheel(w, 2, '31');
+    await pickOnWheel(w, 1, '02');
+    expect(wheelEntries(w, 2).at(-1)).toBe(last);
     expect(await tap(w, 'confirm')).toEqual({ select: 1, time: `${year}-02-${last}` });
   });
 
   it('closes without a date on "取消" and on the dimmed area, and reopens at the last confirmed date', async () => {
     const w = open(new Date(2026, 2, 5));
-    await pick(w, 0, '2015');
-    await pick(w, 1, '06');
-    await pick(w, 2, '18');
+    await pickOnWheel(w, 0, '2015');
+    await pickOnWheel(w, 1, '06');
+    await pickOnWheel(w, 2, '18');
     expect(await tap(w, 'confirm')).toEqual({ select: 1, time: '2015-06-18' });
 
-    await pick(w, 0, '2010');
+    await pickOnWheel(w, 0, '2010');
     expect(await tap(w, 'cancel')).toEqual({ select: 2 });
     expect(await tap(w, 'mask')).toEqual({ select: 2 });
     // The embedding screen hides the sheet and opens it again later.

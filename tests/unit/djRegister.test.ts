@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
-import { RequestError, setTransport, type RequestRecord } from '@/common/request';
+import { setTransport, type RequestRecord } from '@/common/request';
 import { bus } from '@/platform/bus';
 import { createPages, navigateTo, pages } from '@/platform/navigation';
 import type { RouteDef } from '@/platform/pageStack';
@@ -10,6 +10,7 @@ import PageHost from '@/platform/PageHost.vue';
 import { setStorage } from '@/platform/storage';
 import DjIndex from '@/ovra_rider/driver/dj_index/dj_index.vue';
 import DjRegister from '@/ovra_rider/driver/dj_register/dj_register.vue';
+import { deferred, refuse } from './harness';
 
 const mocks = vi.hoisted(() => ({ upload: vi.fn(), chooseImages: vi.fn() }));
 vi.mock('@/common/upload', () => ({ uploadImage: mocks.upload }));
@@ -30,16 +31,8 @@ const routes = [route(CENTRE), route(INDEX, DjIndex), route(REGISTER, DjRegister
 type Handler = (data: Record<string, unknown> | undefined) => Promise<unknown>;
 let handlers: Record<string, Handler>;
 let sent: Array<{ op: string; data: Record<string, unknown> | undefined }>;
-const refuse = (errno: number, message = '') => Promise.reject(new RequestError('refused', message, errno));
 const submissions = () => sent.filter((r) => r.op === 'addriderdriver' && r.data?.info !== 1).map((r) => r.data);
 const stack = () => pages().pages.map((p) => p.route);
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** A record waiting for review, as the server keeps it. */
 const pending = (over: Record<string, unknown> = {}) => ({

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
 import { RequestError, setTransport, type RequestRecord } from '@/common/request';
@@ -12,6 +11,7 @@ import { createPages, navigateBack, navigateTo, pages } from '@/platform/navigat
 import type { RouteDef } from '@/platform/pageStack';
 import PageHost from '@/platform/PageHost.vue';
 import FreightRegister from '@/ovra_rider/driver/freight_register/freight_register.vue';
+import { deferred, routeDef } from './harness';
 
 vi.mock('@/common/upload', () => ({ uploadImage: vi.fn() }));
 vi.mock('@/platform/imagePicker', () => ({ chooseImages: vi.fn() }));
@@ -19,16 +19,10 @@ vi.mock('@/platform/imagePicker', () => ({ chooseImages: vi.fn() }));
 const FREIGHT = 'ovra_rider/driver/freight_register/freight_register';
 const INFO = 'ovra_rider/info/info';
 const TRAIN = 'ovra_rider/register/train/train';
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) });
-const route = (path: string, title: string, screen = blank): RouteDef => ({
-  path,
-  title,
-  load: () => Promise.resolve({ default: screen }),
-});
 const routes: RouteDef[] = [
-  route(INFO, '个人中心'),
-  route(FREIGHT, '注册货运司机', FreightRegister),
-  route(TRAIN, '预约站点'),
+  routeDef(INFO, '个人中心'),
+  routeDef(FREIGHT, '注册货运司机', FreightRegister),
+  routeDef(TRAIN, '预约站点'),
 ];
 
 type Handler = (data: Record<string, unknown> | undefined) => Promise<unknown>;
@@ -38,12 +32,6 @@ let hint: MockInstance<typeof app.hint>;
 let wrapper: VueWrapper | undefined;
 
 const refuse = (errno = 1, message = '') => Promise.reject(new RequestError('refused', message, errno));
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const CARS = [
   { id: 1, title: '小面包车' },

@@ -5,15 +5,29 @@
 // whatever this module imports sees them.
 import { vi } from 'vitest';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { ref, type Component } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { app } from '@/app';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
+import { RequestError } from '@/common/request';
 import { PAGE_ENTRY } from '@/platform/page';
 import type { PageEntry, PageEvent, RouteDef } from '@/platform/pageStack';
 import type { Query } from '@/platform/url';
 
 /** Lets every pending reply settle. */
 export const flush = () => flushPromises();
+
+/** A screen with nothing on it, for the routes a test only goes to. */
+export const blankScreen = defineComponent({ render: () => h('div', { class: 'blank' }) });
+
+/** A row of the route table for the page stack; a blank screen unless one is given. */
+export const routeDef = (path: string, title: string, screen: Component = blankScreen): RouteDef => ({
+  path,
+  title,
+  load: () => Promise.resolve({ default: screen }),
+});
+
+/** The platform's refusal of a request, with its errno. */
+export const refuse = (errno: number, message = '') => Promise.reject(new RequestError('refused', message, errno));
 
 /** A row of the route table together with the screen it loads. */
 export interface ScreenRoute {
@@ -128,7 +142,7 @@ export function quietApp(...names: Array<'setNavigation' | 'hint' | 'listenWss'>
 }
 
 /** A promise the test settles by hand. */
-export function deferred<T>() {
+export function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
   let reject!: (e?: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -156,4 +170,31 @@ export const card = (w: VueWrapper, i = 0) => cards(w)[i];
 export function textOf(c: DOMWrapper<Element>, selector: string): string | undefined {
   const el = c.find(selector);
   return el.exists() ? el.text() : undefined;
+}
+
+/* ---------- picker wheels ---------- */
+
+/** A wheel of the picker shown in the wrapper. */
+export const wheel = (w: VueWrapper, i: number) => w.findAll('.van-picker-column')[i];
+
+/** The captions a wheel offers, top to bottom. */
+export const wheelEntries = (w: VueWrapper, i: number) =>
+  wheel(w, i)
+    .findAll('li')
+    .map((li) => li.text());
+
+/** Taps the wheel entry with that text, as a driver taps a row to bring it to the band. */
+export async function pickOnWheel(w: VueWrapper, i: number, caption: string): Promise<void> {
+  const li = wheel(w, i)
+    .findAll('li')
+    .find((l) => l.text() === caption);
+  if (!li) throw new Error(`no ${caption} on wheel ${i}`);
+  await li.trigger('click');
+  await flush();
+}
+
+/** Taps the picker's own confirm or cancel button. */
+export async function tapPicker(w: VueWrapper, button: 'confirm' | 'cancel'): Promise<void> {
+  await w.get(`.van-picker__${button}`).trigger('click');
+  await flush();
 }

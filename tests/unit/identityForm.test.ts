@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
 import { RequestError, setTransport, type RequestRecord } from '@/common/request';
@@ -8,6 +7,7 @@ import type { RouteDef } from '@/platform/pageStack';
 import PageHost from '@/platform/PageHost.vue';
 import type { AreaList } from '@/platform/regionPicker';
 import Register from '@/ovra_rider/register/register/register.vue';
+import { deferred, refuse, routeDef } from './harness';
 
 const picker = vi.hoisted(() => ({
   chooseImages: vi.fn(),
@@ -23,33 +23,19 @@ vi.mock('@/platform/regionPicker', async (actual) => ({
 
 const FORM = 'ovra_rider/register/register/register';
 const TRAIN = 'ovra_rider/register/train/train';
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) });
-const route = (path: string, title: string, screen = blank): RouteDef => ({
-  path,
-  title,
-  load: () => Promise.resolve({ default: screen }),
-});
 const routes: RouteDef[] = [
-  route('ovra_rider/register/login/login', '登录'),
-  route(FORM, '注册', Register),
-  route(TRAIN, '预约站点'),
-  route('ovra_rider/driver/dj_register/dj_register', '注册代驾司机'),
-  route('ovra_rider/driver/freight_register/freight_register', '注册货运司机'),
-  route('ovra_rider/driver/driver_homemaking/driver_homemaking', '技能师傅'),
-  route('ovra_rider/driver/texi_hailing_register/texi_hailing_register', '注册约车司机'),
+  routeDef('ovra_rider/register/login/login', '登录'),
+  routeDef(FORM, '注册', Register),
+  routeDef(TRAIN, '预约站点'),
+  routeDef('ovra_rider/driver/dj_register/dj_register', '注册代驾司机'),
+  routeDef('ovra_rider/driver/freight_register/freight_register', '注册货运司机'),
+  routeDef('ovra_rider/driver/driver_homemaking/driver_homemaking', '技能师傅'),
+  routeDef('ovra_rider/driver/texi_hailing_register/texi_hailing_register', '注册约车司机'),
 ];
 
 type Handler = (data: Record<string, unknown> | undefined) => Promise<unknown>;
 let handlers: Record<string, Handler>;
 let sent: Array<{ op: string; data: Record<string, unknown> | undefined }>;
-const refuse = (errno: number, message = '') => Promise.reject(new RequestError('refused', message, errno));
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 let wrapper: VueWrapper | undefined;
 let hint: MockInstance<typeof app.hint>;

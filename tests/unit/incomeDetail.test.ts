@@ -18,9 +18,11 @@ import {
   deferred,
   fire,
   mountScreen,
+  pickOnWheel,
   quietApp,
   reachBottom,
   screenRoute,
+  tapPicker,
 } from './harness';
 
 const ROUTE = screenRoute('ovra_rider/other/income_detail/income_detail', '交易明细', IncomeDetail);
@@ -50,18 +52,6 @@ const emptyShown = (w: VueWrapper) => w.find('[data-part="empty"]').exists();
 const pickerShown = (w: VueWrapper) => w.get('.month-picker').isVisible();
 async function openPicker(w: VueWrapper) {
   await w.get('[data-part="month-bar"]').trigger('click');
-  await flushPromises();
-}
-async function pick(w: VueWrapper, wheel: number, caption: string) {
-  const li = w
-    .findAll('.van-picker-column')
-    [wheel].findAll('li')
-    .find((l) => l.text() === caption);
-  await li!.trigger('click');
-  await flushPromises();
-}
-async function tapPicker(w: VueWrapper, button: 'confirm' | 'cancel') {
-  await w.get(`.van-picker__${button}`).trigger('click');
   await flushPromises();
 }
 
@@ -172,8 +162,8 @@ describe('transactions: month', () => {
     expect(sent().at(-1)).toEqual({ page: 2, time: '2026-3' });
 
     await openPicker(w);
-    await pick(w, 0, '2025年');
-    await pick(w, 1, '11月');
+    await pickOnWheel(w, 0, '2025年');
+    await pickOnWheel(w, 1, '11月');
     await tapPicker(w, 'confirm');
     expect(sent().at(-1)).toEqual({ page: 1, time: '2025-11' });
   });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
 import { RequestError, setTransport, type RequestRecord } from '@/common/request';
@@ -9,24 +8,19 @@ import PageHost from '@/platform/PageHost.vue';
 import { getStorage, setStorage } from '@/platform/storage';
 import { wechat } from '@/platform/wechat';
 import Login from '@/ovra_rider/register/login/login.vue';
+import { deferred, refuse, routeDef } from './harness';
 
 // Vant's style sheets cannot load under Node; the markup is what these tests read.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
 const LOGIN = 'ovra_rider/register/login/login';
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) });
-const route = (path: string, title: string, screen = blank): RouteDef => ({
-  path,
-  title,
-  load: () => Promise.resolve({ default: screen }),
-});
 const routes: RouteDef[] = [
-  route(LOGIN, '登录', Login),
-  route('ovra_rider/index/index', '首页'),
-  route('ovra_rider/register/register/register', '注册'),
-  route('ovra_rider/register/train/train', '预约站点'),
-  route('ovra_rider/register/appointment/appointment', '预约'),
-  route('ovra_rider/protocol/protocol', ''),
+  routeDef(LOGIN, '登录', Login),
+  routeDef('ovra_rider/index/index', '首页'),
+  routeDef('ovra_rider/register/register/register', '注册'),
+  routeDef('ovra_rider/register/train/train', '预约站点'),
+  routeDef('ovra_rider/register/appointment/appointment', '预约'),
+  routeDef('ovra_rider/protocol/protocol', ''),
 ];
 
 type Handler = (data: Record<string, unknown> | undefined) => Promise<unknown>;
@@ -34,14 +28,6 @@ type Handler = (data: Record<string, unknown> | undefined) => Promise<unknown>;
 /** A stand-in platform: each endpoint answers through its handler; every request is kept. */
 let handlers: Record<string, Handler>;
 let sent: Array<{ op: string; data: Record<string, unknown> | undefined }>;
-const refuse = (errno: number, message = '') => Promise.reject(new RequestError('refused', message, errno));
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 let wrapper: VueWrapper | undefined;
 let hint: MockInstance<typeof app.hint>;

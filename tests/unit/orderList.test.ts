@@ -14,7 +14,17 @@ import type { OrderRecord } from '@/common/order';
 import OrderData from '@/components/orderData.vue';
 import OrderList from '@/ovra_rider/order/order_list/order_list.vue';
 import { bus } from '@/platform/bus';
-import { closeScreen, coverAndReturn, fire, mountScreen, quietApp, reachBottom, screenRoute } from './harness';
+import {
+  closeScreen,
+  coverAndReturn,
+  fire,
+  mountScreen,
+  pickOnWheel,
+  quietApp,
+  reachBottom,
+  screenRoute,
+  tapPicker,
+} from './harness';
 
 const ROUTE = screenRoute('ovra_rider/order/order_list/order_list', '订单列表', OrderList);
 
@@ -41,18 +51,6 @@ async function tab(w: VueWrapper, index: number) {
 }
 async function openPicker(w: VueWrapper) {
   await w.get('[data-part="date-bar"]').trigger('click');
-  await flushPromises();
-}
-async function pick(w: VueWrapper, wheel: number, caption: string) {
-  const li = w
-    .findAll('.van-picker-column')
-    [wheel].findAll('li')
-    .find((l) => l.text() === caption);
-  await li!.trigger('click');
-  await flushPromises();
-}
-async function tapPicker(w: VueWrapper, button: 'confirm' | 'cancel') {
-  await w.get(`.van-picker__${button}`).trigger('click');
   await flushPromises();
 }
 
@@ -182,8 +180,8 @@ describe('order list: month filter', () => {
     expect(sent().at(-1)).toEqual({ status: 6, page: 1, time: '2026-3' });
 
     await openPicker(w);
-    await pick(w, 0, '2025年');
-    await pick(w, 1, '11月');
+    await pickOnWheel(w, 0, '2025年');
+    await pickOnWheel(w, 1, '11月');
     await tapPicker(w, 'confirm');
     expect(sent().at(-1)).toEqual({ status: 6, page: 1, time: '2025-11' });
     expect(dateBar(w)).toBe('2025年11月');
@@ -198,7 +196,7 @@ describe('order list: month filter', () => {
   it('the picker opens on this month every time', async () => {
     const { w } = await open();
     await openPicker(w);
-    await pick(w, 1, '1月');
+    await pickOnWheel(w, 1, '1月');
     await tapPicker(w, 'confirm');
     expect(sent().at(-1)?.time).toBe('2026-1');
     await openPicker(w);
@@ -209,7 +207,7 @@ describe('order list: month filter', () => {
   it('cancel closes the picker and keeps the list and filter', async () => {
     const { w } = await open();
     await openPicker(w);
-    await pick(w, 1, '2月');
+    await pickOnWheel(w, 1, '2月');
     await tapPicker(w, 'cancel');
     expect(pickerShown(w)).toBe(false);
     expect(mocks.getRiderOrder).toHaveBeenCalledTimes(1);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
 import { address } from '@/common/address';
-import { RequestError, setTransport, type RequestRecord } from '@/common/request';
+import { setTransport, type RequestRecord } from '@/common/request';
 import { createPages, navigateBack, navigateTo, pages } from '@/platform/navigation';
 import type { RouteDef } from '@/platform/pageStack';
 import PageHost from '@/platform/PageHost.vue';
 import { getStorage, setStorage } from '@/platform/storage';
 import Train from '@/ovra_rider/register/train/train.vue';
+import { refuse, routeDef } from './harness';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
@@ -16,24 +16,17 @@ const TRAIN = 'ovra_rider/register/train/train';
 const CITY = 'ovra_rider/register/city/city';
 const STATION = 'ovra_rider/register/select_train/select_train';
 const APPOINTMENT = 'ovra_rider/register/appointment/appointment';
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) });
-const route = (path: string, title: string, screen = blank): RouteDef => ({
-  path,
-  title,
-  load: () => Promise.resolve({ default: screen }),
-});
 const routes: RouteDef[] = [
-  route(TRAIN, '预约站点', Train),
-  route(CITY, '城市选择'),
-  route(STATION, '站点'),
-  route(APPOINTMENT, '预约'),
-  route('ovra_rider/index/index', '首页'),
+  routeDef(TRAIN, '预约站点', Train),
+  routeDef(CITY, '城市选择'),
+  routeDef(STATION, '站点'),
+  routeDef(APPOINTMENT, '预约'),
+  routeDef('ovra_rider/index/index', '首页'),
 ];
 
 type Handler = (data: Record<string, unknown> | undefined) => Promise<unknown>;
 let handlers: Record<string, Handler>;
 let sent: Array<{ op: string; data: Record<string, unknown> | undefined }>;
-const refuse = (errno: number, message = '') => Promise.reject(new RequestError('refused', message, errno));
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void;

@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { app } from '@/app';
 import { RequestError, setTransport, type RequestRecord } from '@/common/request';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import { createPages, pages } from '@/platform/navigation';
-import type { RouteDef } from '@/platform/pageStack';
 import PageHost from '@/platform/PageHost.vue';
 import UpdatePhone from '@/ovra_rider/other/update_phone/update_phone.vue';
-import { deferred } from './harness';
+import { deferred, routeDef } from './harness';
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
 const SETTING = 'ovra_rider/other/setting/setting';
 const UPDATE = 'ovra_rider/other/update_phone/update_phone';
 const INFO = 'ovra_rider/info/info';
-const blank = defineComponent({ render: () => h('div', { class: 'blank' }) });
-const route = (path: string, title: string, screen = blank): RouteDef => ({
-  path,
-  title,
-  load: () => Promise.resolve({ default: screen }),
-});
-const routes = [route(SETTING, '设置'), route(UPDATE, '修改手机号', UpdatePhone), route(INFO, '个人中心')];
+const routes = [routeDef(SETTING, '设置'), routeDef(UPDATE, '修改手机号', UpdatePhone), routeDef(INFO, '个人中心')];
 
 let reply: (data: Record<string, unknown> | undefined) => Promise<unknown>;
 let sent: Array<Record<string, unknown> | undefined>;
