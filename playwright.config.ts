@@ -25,7 +25,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --logLevel warn && node --import tsx dev-server/main.ts`,
-    env: { PORT: String(port), BUILD_DIR: buildDir },
+    // The suite signs the same riders in again and again from one address: no SMS cooldown here.
+    env: { PORT: String(port), BUILD_DIR: buildDir, SMS_COOLDOWN_MS: '0', SMS_PER_CLIENT: '1000000' },
     url: `http://localhost:${port}/dev/health`,
     timeout: 120_000,
     reuseExistingServer: false,

@@ -48,22 +48,23 @@ describe('envelope', () => {
     const res = await app.inject({ method: 'GET', url: '/dev/requests?op=riderIsAccept' });
     expect(res.json()).toEqual([{ op: 'riderIsAccept', params: { type: -1 }, rider_id: 201, at: expect.any(String) }]);
     const all = (await app.inject({ method: 'GET', url: '/dev/requests' })).json() as Array<{ op: string }>;
-    expect(all.map((r) => r.op)).toEqual(['send_sms', 'login', 'riderIsAccept', 'getRiderLogo']);
+    // A request without the site token is not even logged.
+    expect(all.map((r) => r.op)).toEqual(['send_sms', 'login', 'riderIsAccept']);
   });
 });
 
 describe('sign-in', () => {
-  it('signs an approved rider in with a token and a session cookie', async () => {
+  it('signs an approved rider in with a token; its session cookie names nobody', async () => {
     const code = await smsCode(app, '13900000001');
     const res = await call(app, 'login', { mobile: '13900000001', code, app_client_id: 'cid' });
     expect(res.errno).toBe(0);
     expect(res.data.token).toMatch(/^[0-9a-f]{32}$/);
     expect(res.setCookie).toMatch(/^ovra_sid=[0-9a-f]+; Path=\/; HttpOnly; SameSite=Lax/);
-    // Either one identifies the rider.
     expect((await call(app, 'getRiderId', undefined, { token: res.data.token })).data).toEqual({ rider_id: 201 });
-    expect((await call(app, 'getRiderId', undefined, { cookie: cookieOf(res.setCookie) })).data).toEqual({
-      rider_id: 201,
-    });
+    const cookie = cookieOf(res.setCookie);
+    expect((await call(app, 'getRiderId', undefined, { cookie })).errno).toBe(41009);
+    // The status question alone may still be asked by the session.
+    expect((await call(app, 'getRiderStatus', {}, { cookie })).data.status).toBe(4);
   });
 
   it('refuses a wrong or missing code without a session', async () => {
@@ -142,7 +143,11 @@ describe('sign-up', () => {
     const cookie = cookieOf(res.setCookie);
     expect((await call(app, 'getRiderStatus', {}, { token: res.data.token })).data.status).toBe(1);
     expect((await call(app, 'getRiderStatus', {}, { cookie })).data.status).toBe(1);
-    expect((await call(app, 'getRiderId', undefined, { cookie })).data.rider_id).toBeGreaterThanOrEqual(1001);
+    expect((await call(app, 'getRiderId', undefined, { token: res.data.token })).data.rider_id).toBeGreaterThanOrEqual(
+      1001,
+    );
+    // The session serves the onboarding operations only.
+    expect((await call(app, 'getRiderId', undefined, { cookie })).errno).toBe(41009);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -240,5 +245,75 @@ describe('settings and documents', () => {
 
   it('serves a handbook by id', async () => {
     expect((await call(app, 'riderHandbookDetail', { id: '2' })).data.content).toContain('配送规范');
+  });
+});
+
+describe('what a session cookie and a token are good for', () => {
+  /** A sign-in refused for the rider's status: only the session cookie comes back. */
+  async function refusedSignIn(mobile: string): Promise<string> {
+    const res = await call(app, 'login', { mobile, code: await smsCode(app, mobile) });
+    expect(res.errno).toBe(3);
+    return cookieOf(res.setCookie);
+  }
+
+  it('lets the session of a rider under review onboard, and nothing else', async () => {
+    const cookie = await refusedSignIn('13800000001');
+    expect((await call(app, 'getRiderStatus', {}, { cookie })).data.status).toBe(1);
+    expect((await call(app, 'rider_info', {}, { cookie })).errno).not.toBe(41009);
+    for (const op of ['RiderWallet', 'riderInfoDetail', 'riderMessage', 'riderWithdraw', 'getRiderId']) {
+      expect((await call(app, op, {}, { cookie })).errno, op).toBe(41009);
+    }
+  });
+
+  it('signs out: the token, the session and the cookie end', async () => {
+    const { token, cookie } = await signIn(app, '13900000002');
+    const out = await call(app, 'logout', {}, { token, cookie });
+    expect(out.errno).toBe(0);
+    expect(out.setCookie).toMatch(/^ovra_sid=; .*Max-Age=0/);
+    for (const op of ['RiderWallet', 'riderInfoDetail', 'getRiderOrder', 'riderWithdraw']) {
+      expect((await call(app, op, { status: 0 }, { token, cookie })).errno, op).toBe(41009);
+    }
+    expect((await call(app, 'getRiderStatus', {}, { token, cookie })).data.status).toBe(0);
+    // Signing out twice, or with nothing, is no error.
+    expect((await call(app, 'logout', {}, { token })).errno).toBe(0);
+  });
+});
+
+describe('token lifetime', () => {
+  it('answers an expired token as an unknown one', async () => {
+    const { token } = await signIn(app, '13900000001');
+    expect((await call(app, 'getRiderId', undefined, { token })).errno).toBe(0);
+    app.platform.store.tokenTtlMs = 0;
+    expect((await call(app, 'getRiderId', undefined, { token })).errno).toBe(41009);
+  });
+});
+
+describe('limits', () => {
+  it('sends one SMS code per number a minute, and a bounded number per client', async () => {
+    app.platform.limits.opts.smsCooldownMs = 60_000;
+    expect((await call(app, 'send_sms', { mobile: '13900000001' })).errno).toBe(0);
+    expect(await call(app, 'send_sms', { mobile: '13900000001' })).toMatchObject({
+      errno: 1,
+      message: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/),
+    });
+    app.platform.limits.opts.smsPerClient = 2;
+    expect((await call(app, 'send_sms', { mobile: '13900000002' })).errno).toBe(0);
+    expect(await call(app, 'send_sms', { mobile: '13900000003' })).toMatchObject({
+      errno: 1,
+      message: '发送过于频繁，请稍后再试',
+    });
+    // A reset starts the limits again.
+    app.platform.limits.opts.smsPerClient = 10;
+    await app.inject({ method: 'POST', url: '/dev/reset' });
+    expect((await call(app, 'send_sms', { mobile: '13900000001' })).errno).toBe(0);
+  });
+
+  it('keeps the request log small whatever the bodies', async () => {
+    const big = { blob: 'x'.repeat(200_000) };
+    for (let i = 0; i < 50; i++) await call(app, 'getRiderLogo', big);
+    for (let i = 0; i < 20; i++) await call(app, 'getRiderLogo', big, { siteToken: 'bad' });
+    const log = (await app.inject({ method: 'GET', url: '/dev/requests' })).body;
+    expect(log.length).toBeLessThan(50 * 3000);
+    expect(JSON.parse(log)).toHaveLength(50);
   });
 });

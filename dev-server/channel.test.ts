@@ -54,11 +54,12 @@ class Client {
 
   async bind(riderId: number): Promise<any> {
     this.send(`type=bind_rider&rider_id=${riderId}`);
-    return this.next((f) => f.type === 'bound' || f.type === 'error');
+    return this.next((f) => f.type === 'bound' || f.type === 'bind_refused');
   }
 }
 
-async function open(who: Caller = {}, query = ''): Promise<Client> {
+/** A socket opened as the app opens it: the rider's token in the address (or `query` as given). */
+async function open(who: Caller = {}, query = who.token ? `?token=${who.token}` : ''): Promise<Client> {
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/ws${query}`, {
     headers: who.cookie ? { cookie: who.cookie } : {},
   });
@@ -81,11 +82,23 @@ afterEach(async () => {
 });
 
 describe('binding', () => {
-  it('binds a socket to the rider it signed in as, by cookie or by ?token=', async () => {
+  it('binds a socket to the rider whose token opened it; a session cookie alone names nobody', async () => {
     const a = await signIn(app, '13900000001');
-    const b = await signIn(app, '13900000004');
-    expect(await (await open({ cookie: a.cookie })).bind(201)).toEqual({ type: 'bound', rider_id: 201 });
-    expect(await (await open({}, `?token=${b.token}`)).bind(204)).toEqual({ type: 'bound', rider_id: 204 });
+    expect(await (await open(a)).bind(201)).toEqual({ type: 'bound', rider_id: 201 });
+    expect(await (await open({ cookie: a.cookie }, '')).bind(201)).toEqual({
+      type: 'bind_refused',
+      message: '请先登录',
+    });
+  });
+
+  it('closes the sockets of a rider who signs out, and the old token binds no more', async () => {
+    const a = await signIn(app, '13900000001');
+    const s = await open(a);
+    await s.bind(201);
+    expect((await call(app, 'logout', {}, a)).errno).toBe(0);
+    await s.next().catch(() => undefined);
+    expect(s.closed).toBe(true);
+    expect(await (await open(a)).bind(201)).toEqual({ type: 'bind_refused', message: '请先登录' });
   });
 
   it.each([
@@ -94,8 +107,8 @@ describe('binding', () => {
   ])('refuses %s', async (_what, id, message) => {
     const a = await signIn(app, '13900000001');
     await call(app, 'riderIsAccept', { type: 1 }, await signIn(app, '13900000002'));
-    const s = await open({ cookie: a.cookie });
-    expect(await s.bind(id as number)).toEqual({ type: 'error', message });
+    const s = await open(a);
+    expect(await s.bind(id as number)).toEqual({ type: 'bind_refused', message });
     // Not bound: the other rider's pushes do not come here.
     await devPush(app);
     expect(await s.drain()).toEqual([]);
@@ -103,12 +116,12 @@ describe('binding', () => {
 
   it('refuses a socket that signed in as nobody', async () => {
     const s = await open({}, '?token=');
-    expect(await s.bind(201)).toEqual({ type: 'error', message: '请先登录' });
+    expect(await s.bind(201)).toEqual({ type: 'bind_refused', message: '请先登录' });
   });
 
   it('records the frames for /dev/requests', async () => {
     const a = await signIn(app, '13900000001');
-    const s = await open({ cookie: a.cookie });
+    const s = await open(a);
     await s.bind(201);
     s.send('type=accept_order&order_id=1001');
     await s.drain();
@@ -141,10 +154,10 @@ describe('pushing new orders', () => {
     const unbound = await signIn(app, '13900000002');
     await call(app, 'riderIsAccept', { type: 1 }, on);
     await call(app, 'riderIsAccept', { type: 1 }, unbound);
-    const tab1 = await open({ cookie: on.cookie });
-    const tab2 = await open({ cookie: on.cookie });
-    const offSocket = await open({ cookie: off.cookie });
-    const unboundSocket = await open({ cookie: unbound.cookie });
+    const tab1 = await open(on);
+    const tab2 = await open(on);
+    const offSocket = await open(off);
+    const unboundSocket = await open(unbound);
     await tab1.bind(201);
     await tab2.bind(201);
     await offSocket.bind(204);
@@ -181,8 +194,8 @@ describe('pushing new orders', () => {
       await call(app, 'riderIsAccept', { type: 1 }, who);
       await call(app, 'setRiderLocation', { address: '', lat, lng }, who);
     }
-    const a = await open({ cookie: near.cookie });
-    const b = await open({ cookie: far.cookie });
+    const a = await open(near);
+    const b = await open(far);
     await a.bind(201);
     await b.bind(204);
     await devPush(app, { begin_lat: 31.2317, begin_lng: 121.4752 });
@@ -191,13 +204,44 @@ describe('pushing new orders', () => {
   });
 });
 
+describe('offers kept while the channel is down', () => {
+  it('delivers on the next bind what is still open: not what was grabbed, dismissed or ran out', async () => {
+    const a = await signIn(app, '13900000001');
+    await call(app, 'riderIsAccept', { type: 1 }, a);
+    app.platform.hub.offerTtlMs = 1500;
+    const expired = await devPush(app);
+    await new Promise((r) => setTimeout(r, 1600));
+    app.platform.hub.offerTtlMs = 30_000;
+    const kept = await devPush(app);
+    const dismissed = await devPush(app);
+    const grabbed = await devPush(app);
+    expect([kept, dismissed, grabbed].map((p) => p.delivered)).toEqual([0, 0, 0]);
+    await call(app, 'acceptOrder', { order_id: grabbed.order.order_id }, await signIn(app, '13900000004'));
+
+    const first = await open(a);
+    await first.bind(201);
+    const offered = (await first.drain()).filter((f) => f.type === 'new_order').map((f) => f.order.order_id);
+    expect(offered).toEqual([kept.order.order_id, dismissed.order.order_id]);
+    first.send(`type=dismiss_order&order_id=${dismissed.order.order_id}`);
+    await first.drain();
+    first.ws.terminate();
+
+    const again = await open(a);
+    await again.bind(201);
+    expect((await again.drain()).filter((f) => f.type === 'new_order').map((f) => f.order.order_id)).toEqual([
+      kept.order.order_id,
+    ]);
+    expect(expired.order.order_id).not.toBe(kept.order.order_id);
+  });
+});
+
 describe('an order given back', () => {
   it('goes on offer to the other riders once', async () => {
     const giver = await signIn(app, '13900000002');
     const other = await signIn(app, '13900000001');
     for (const who of [giver, other]) await call(app, 'riderIsAccept', { type: 1 }, who);
-    const g = await open({ cookie: giver.cookie });
-    const o = await open({ cookie: other.cookie });
+    const g = await open(giver);
+    const o = await open(other);
     await g.bind(202);
     await o.bind(201);
 
@@ -221,7 +265,7 @@ describe('an order given back', () => {
     ['no data', () => 'type=place_order&order_id=1101'],
   ])('is refused with %s', async (_what, build) => {
     const giver = await signIn(app, '13900000002');
-    const g = await open({ cookie: giver.cookie });
+    const g = await open(giver);
     await g.bind(202);
     const { data } = (await call(app, 'cancelAccept', { id: 1101 }, giver)).data;
     g.send(build(data));
@@ -233,8 +277,8 @@ describe('dropping sockets', () => {
   it("closes sockets abruptly, all of them or one rider's", async () => {
     const a = await signIn(app, '13900000001');
     const b = await signIn(app, '13900000004');
-    const sa = await open({ cookie: a.cookie });
-    const sb = await open({ cookie: b.cookie });
+    const sa = await open(a);
+    const sb = await open(b);
     await sa.bind(201);
     await sb.bind(204);
     const res = await app.inject({ method: 'POST', url: '/dev/drop-sockets?rider_id=201' });

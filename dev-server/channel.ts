@@ -6,9 +6,8 @@ import type { Order, Rider, Store } from './store';
 interface Connection {
   id: number;
   socket: WebSocket;
-  /** What the upgrade request carried: the rider token of ?token= and the session cookie. */
+  /** The rider token of the upgrade request's ?token=: the only thing that names a rider here. */
   token: string | undefined;
-  sid: string | undefined;
   origin: string;
   /** The rider this socket is bound to by a bind_rider frame. */
   riderId: number | null;
@@ -16,9 +15,11 @@ interface Connection {
 
 export interface ConnectionInfo {
   token?: string;
-  sid?: string;
   origin: string;
 }
+
+/** How long the platform keeps an order on offer to a rider who has not dealt with it. */
+export const OFFER_TTL_MS = 30_000;
 
 /** Reads a frame of the app: "type=x&a=1", values as they are (decoded when they happen to be encoded). */
 export function parseFrame(text: string): Record<string, string> {
@@ -42,21 +43,28 @@ export function parseFrame(text: string): Record<string, string> {
 const OPEN = 1;
 
 /**
- * The push channel: binds sockets to riders (only to the rider the socket
- * signed in as) and pushes new orders to bound riders whose order taking is on.
+ * The push channel: binds sockets to riders (only to the rider whose token
+ * opened the socket) and offers new orders to approved riders whose order
+ * taking is on. An offer is kept for its rider until the order is grabbed,
+ * the rider dismisses it or `OFFER_TTL_MS` have passed; a rider who binds
+ * (again) gets the offers still open, so none is lost while the channel was down.
  */
 export class PushHub {
   private readonly connections = new Set<Connection>();
   private nextId = 1;
+  /** Open offers: rider id → order id → when the offer ends. */
+  private readonly offers = new Map<number, Map<number, number>>();
+  offerTtlMs = OFFER_TTL_MS;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    store.onReset(() => this.offers.clear());
+  }
 
   attach(socket: WebSocket, info: ConnectionInfo): void {
     const conn: Connection = {
       id: this.nextId++,
       socket,
       token: info.token || undefined,
-      sid: info.sid || undefined,
       origin: info.origin,
       riderId: null,
     };
@@ -78,9 +86,9 @@ export class PushHub {
     });
   }
 
-  /** Who the socket signed in as, looked up now (a reset keeps sign-ins). */
+  /** Who the socket signed in as, looked up now (a reset keeps sign-ins; a sign-out or an expired token ends them). */
   private identity(conn: Connection): Rider | undefined {
-    return this.store.identify(conn.token, conn.sid);
+    return this.store.riderByToken(conn.token);
   }
 
   private send(conn: Connection, msg: unknown): boolean {
@@ -101,20 +109,28 @@ export class PushHub {
       case 'bind_rider': {
         const wanted = Number(frame.rider_id);
         if (!me) {
-          this.send(conn, { type: 'error', message: '请先登录' });
+          conn.riderId = null;
+          this.send(conn, { type: 'bind_refused', message: '请先登录' });
           return;
         }
         if (!Number.isInteger(wanted) || wanted !== me.id) {
-          this.send(conn, { type: 'error', message: '不能绑定其他骑手' });
+          conn.riderId = null;
+          this.send(conn, { type: 'bind_refused', message: '不能绑定其他骑手' });
           return;
         }
         conn.riderId = me.id;
         this.send(conn, { type: 'bound', rider_id: me.id });
+        this.deliverOpen(conn, me);
         return;
       }
       case 'accept_order':
         // The grab itself went through "acceptOrder"; this is the app's acknowledgement.
         return;
+      case 'dismiss_order': {
+        const orderId = Number(frame.order_id);
+        if (me && Number.isInteger(orderId)) this.offers.get(me.id)?.delete(orderId);
+        return;
+      }
       case 'place_order':
         this.placeOrder(conn, me, frame);
         return;
@@ -149,17 +165,78 @@ export class PushHub {
     this.send(conn, { type: 'placed', order_id: order.order_id, delivered });
   }
 
-  /** Pushes a new order to every bound socket whose rider takes orders; the number of sockets reached. */
-  pushOrder(order: Order, exceptRiderId?: number): number {
+  /**
+   * Offers a new order to every approved rider whose order taking is on and
+   * pushes it to their bound sockets; the number of sockets reached. Riders
+   * whose channel is down get it when they bind again.
+   */
+  pushOrder(order: Order, exceptRiderId?: number, now = Date.now()): number {
+    for (const rider of this.store.riders.values()) {
+      if (rider.id === exceptRiderId || rider.status !== 4 || rider.accept !== 1) continue;
+      const mine = this.offers.get(rider.id) ?? new Map<number, number>();
+      for (const [id, until] of mine) if (until <= now) mine.delete(id);
+      mine.set(order.order_id, now + this.offerTtlMs);
+      this.offers.set(rider.id, mine);
+    }
     let delivered = 0;
     for (const conn of this.connections) {
       if (conn.riderId === null || conn.riderId === exceptRiderId) continue;
-      const rider = this.store.riders.get(conn.riderId);
-      if (!rider || rider.status !== 4 || rider.accept !== 1) continue;
-      const record = orderView(order, conn.origin, riderPosition(rider));
-      if (this.send(conn, { type: 'new_order', order: record })) delivered++;
+      const rider = this.identity(conn);
+      if (!rider || rider.id !== conn.riderId || rider.status !== 4 || rider.accept !== 1) continue;
+      if (this.sendOrder(conn, rider, order)) delivered++;
     }
     return delivered;
+  }
+
+  private sendOrder(conn: Connection, rider: Rider, order: Order): boolean {
+    return this.send(conn, { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) });
+  }
+
+  /** The offers still open for a rider who has just bound, oldest first. */
+  private deliverOpen(conn: Connection, rider: Rider, now = Date.now()): void {
+    const mine = this.offers.get(rider.id);
+    if (!mine) return;
+    for (const [orderId, until] of [...mine]) {
+      const order = this.store.orders.get(orderId);
+      if (until <= now || !order || order.status !== 2) {
+        mine.delete(orderId);
+        continue;
+      }
+      if (rider.accept === 1) this.sendOrder(conn, rider, order);
+    }
+    if (!mine.size) this.offers.delete(rider.id);
+  }
+
+  /** The order was grabbed: nobody is offered it any more. */
+  withdrawOffers(orderId: number): void {
+    for (const [riderId, mine] of this.offers) {
+      mine.delete(orderId);
+      if (!mine.size) this.offers.delete(riderId);
+    }
+  }
+
+  /** Open offers per rider, for the dev routes. */
+  openOffers(): Record<number, number[]> {
+    const out: Record<number, number[]> = {};
+    const now = Date.now();
+    for (const [riderId, mine] of this.offers) {
+      const live = [...mine].filter(([, until]) => until > now).map(([id]) => id);
+      if (live.length) out[riderId] = live;
+    }
+    return out;
+  }
+
+  /** Sign-out: the sockets opened with this token close at once. */
+  closeToken(token: string): number {
+    let closed = 0;
+    for (const conn of [...this.connections]) {
+      if (conn.token !== token) continue;
+      conn.riderId = null;
+      conn.socket.close(4001, 'signed out');
+      this.connections.delete(conn);
+      closed++;
+    }
+    return closed;
   }
 
   /** Closes sockets without a closing handshake, as a lost network would. */

@@ -172,7 +172,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
   });
 
   app.delete('/dev/requests', async () => {
-    store.requests = [];
+    store.clearRequests();
     return { ok: true };
   });
 
@@ -188,6 +188,9 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
   });
 
   app.get('/dev/sockets', async () => hub.list());
+
+  // The offers the platform keeps for riders whose channel may be down.
+  app.get('/dev/offers', async () => hub.openOffers());
 
   app.post('/dev/drop-sockets', async (req, reply) => {
     const raw = (req.query as Body).rider_id;

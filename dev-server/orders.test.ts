@@ -48,10 +48,13 @@ describe('accept state', () => {
     expect((await call(app, 'riderIsAccept', { type: -1 }, unpaid)).data.type).toBe(0);
   });
 
-  it('refuses order operations to a rider not yet approved (errno 3)', async () => {
+  it('refuses order operations to a rider not yet approved (errno 3), and to a session cookie alone', async () => {
     const { setCookie } = await call(app, 'login', { mobile: '13800000003', code: await smsCodeOf('13800000003') });
     const cookie = setCookie!.split(';')[0];
-    expect((await call(app, 'riderIsAccept', { type: 1 }, { cookie })).errno).toBe(3);
+    expect((await call(app, 'riderIsAccept', { type: 1 }, { cookie })).errno).toBe(41009);
+    const { token } = await signIn(app, '13900000001');
+    await app.inject({ method: 'POST', url: '/dev/riders/13900000001', payload: { status: 3 } });
+    expect((await call(app, 'riderIsAccept', { type: 1 }, { token })).errno).toBe(3);
   });
 });
 
@@ -150,7 +153,8 @@ describe('grabbing', () => {
       call(app, 'acceptOrder', { order_id: 1001 }, second),
     ]);
     expect(a.errno).toBe(0);
-    expect(b).toMatchObject({ errno: 1, message: '手慢了，订单已被抢走~' });
+    // The refusal says the order is gone, so the app can close its offer.
+    expect(b).toMatchObject({ errno: 1, message: '手慢了，订单已被抢走~', data: { gone: 1 } });
     expect(ids((await list(clean, { status: 3 })).data)).toEqual([1001]);
     expect((await list(second, { status: 3 })).errno).toBe(2);
     expect((await call(app, 'riderIsAccept', { type: -1 }, second)).data.waitcount).toBe(7);
@@ -220,6 +224,25 @@ describe('confirming pickup and completion', () => {
     expect(end.status).toBe(6);
     expect(end.finish_time).not.toBe('');
     expect((await call(app, 'riderIsAccept', { type: -1 }, busy)).data).toMatchObject({ count: 3, price: 79.5 });
+  });
+
+  it('refuses codes for ten minutes after five wrong ones, and says why', async () => {
+    for (let i = 0; i < 4; i++)
+      expect((await confirm(busy, 1101, 0, { goods_code: '0000' })).message).toBe('取件码错误');
+    const locked = '验证码错误次数过多，请10分钟后再试';
+    expect((await confirm(busy, 1101, 0, { goods_code: '0000' })).message).toBe(locked);
+    expect((await confirm(busy, 1101, 0, { goods_code: '1234' })).message).toBe(locked);
+    // Another order is not locked.
+    expect((await confirm(busy, 1103, 0)).errno).toBe(0);
+  });
+
+  it('names the order status when a confirmation comes after the order moved on', async () => {
+    expect((await confirm(busy, 1101, 0, { goods_code: '1234' })).errno).toBe(0);
+    expect(await confirm(busy, 1101, 0, { goods_code: '1234' })).toMatchObject({
+      errno: 1,
+      message: '订单已确认取件，请勿重复提交',
+      data: { order_status: 4 },
+    });
   });
 
   it('asks for no code when the switches are off', async () => {

@@ -12,7 +12,8 @@ import { allOperations } from './ops';
 import { ERRNO, OpError, type OpContext, type Params, type RiderContext } from './ops/types';
 import { Store } from './store';
 import { MAX_UPLOAD_BYTES, receiveUpload, registerAttachments } from './upload';
-import { headerText, originOf, parseJson, sessionCookie, sessionOf } from './web';
+import { Limits, type LimitOptions } from './limits';
+import { expiredSessionCookie, headerText, originOf, parseJson, sessionCookie, sessionOf } from './web';
 
 export interface ServerOptions {
   /** Folder of the built app served at "/". */
@@ -24,6 +25,10 @@ export interface ServerOptions {
   /** Offer the /dev/* routes (on unless false). */
   devRoutes?: boolean;
   logger?: boolean;
+  /** How long a sign-in token stays good (30 days unless set). */
+  tokenTtlMs?: number;
+  /** Rate limits of SMS codes, order codes and uploads (limits.ts has the defaults). */
+  limits?: Partial<LimitOptions>;
 }
 
 export interface Platform {
@@ -31,6 +36,7 @@ export interface Platform {
   hub: PushHub;
   dataDir: string;
   siteToken: string;
+  limits: Limits;
 }
 
 declare module 'fastify' {
@@ -66,9 +72,12 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
   });
   const store = new Store();
+  if (opts.tokenTtlMs !== undefined) store.tokenTtlMs = opts.tokenTtlMs;
+  const limits = new Limits(opts.limits);
+  store.onReset(() => limits.clear());
   const hub = new PushHub(store);
   const ops = allOperations();
-  app.decorate('platform', { store, hub, dataDir, siteToken });
+  app.decorate('platform', { store, hub, dataDir, siteToken, limits });
 
   // The app sends "Content-Type: application/json" also with no body at all: that is {}.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -100,27 +109,29 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const q = req.query as Record<string, unknown>;
     const endpoint = typeof q.do === 'string' ? q.do : '';
     const now = Date.now();
+    // Nothing of a request without the site token is kept, not even in the log.
+    if (headerText(req.headers['x-site-token']) !== siteToken) return envelope(ERRNO.REFUSED, '站点令牌无效');
     const token = headerText(req.headers['x-rider-token']);
     const sid = sessionOf(req);
-    const rider = store.identify(token, sid);
     const origin = originOf(req);
-    const badSite = headerText(req.headers['x-site-token']) !== siteToken;
 
     if (endpoint === 'uploadimage') {
+      // The first registration uploads its photos before the rider holds a token.
+      const rider = store.identify(token, sid, 'onboarding', now);
       store.record('uploadimage', {}, rider?.id ?? null, now);
-      if (badSite) return envelope(ERRNO.REFUSED, '站点令牌无效');
       if (!rider) return envelope(ERRNO.SIGNED_OUT, '请先登录');
+      if (!limits.upload(rider.id, now)) return envelope(ERRNO.REFUSED, '上传过于频繁，请稍后再试');
       return receiveUpload(req, dataDir, origin, now);
     }
 
+    const op = Object.hasOwn(ops, endpoint) ? ops[endpoint] : undefined;
+    const rider = store.identify(token, sid, op?.session ?? false, now);
     const body = req.body;
     const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body) && !(body instanceof BadBody);
     const params: Params = isRecord ? (body as Params) : {};
     store.record(endpoint, params, rider?.id ?? null, now);
-    if (badSite) return envelope(ERRNO.REFUSED, '站点令牌无效');
     if (String(q.i ?? '') !== UNIACID || q.m !== MODULE) return envelope(ERRNO.REFUSED, '站点不存在');
     if (body !== undefined && !isRecord) return envelope(ERRNO.REFUSED, '请求参数格式错误');
-    const op = Object.hasOwn(ops, endpoint) ? ops[endpoint] : undefined;
     if (!op) return envelope(ERRNO.REFUSED, '未知操作');
 
     const ctx: OpContext = {
@@ -130,8 +141,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       rider,
       origin,
       now,
+      client: req.ip,
+      limits,
       startSession(riderId, mobile) {
         reply.header('set-cookie', sessionCookie(store.openSession(riderId, mobile)));
+      },
+      endSession() {
+        store.endSignIn(token, sid);
+        if (token) hub.closeToken(token);
+        reply.header('set-cookie', expiredSessionCookie());
       },
     };
     try {
@@ -165,9 +183,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     scope.get('/ws', { websocket: true }, (socket, req) => {
       const q = req.query as Record<string, unknown>;
+      // The channel knows a rider by the token alone.
       hub.attach(socket, {
         token: typeof q.token === 'string' ? q.token : undefined,
-        sid: sessionOf(req),
         origin: originOf(req),
       });
     });

@@ -158,6 +158,6 @@ describe('order-taking preferences', () => {
   it('answers only approved riders', async () => {
     expect((await setting({})).errno).toBe(41009);
     const waiting = await call(app, 'login', { mobile: '13800000003', code: await smsCode(app, '13800000003') });
-    expect((await setting({ cookie: cookieOf(waiting.setCookie) })).errno).toBe(3);
+    expect((await setting({ cookie: cookieOf(waiting.setCookie) })).errno).toBe(41009);
   });
 });

@@ -127,6 +127,15 @@ export interface SmsCode {
   wrongTries: number;
 }
 
+/** What a session cookie may stand in for: nothing, the status question, or onboarding. */
+export type SessionUse = false | 'status' | 'onboarding';
+
+/** A sign-in token: whose it is and when it was issued. */
+export interface TokenEntry {
+  riderId: number;
+  issuedAt: number;
+}
+
 export interface RequestEntry {
   op: string;
   params: unknown;
@@ -143,7 +152,26 @@ export interface GiveBack {
 
 export const SMS_TTL_MS = 10 * 60 * 1000;
 export const SMS_MAX_WRONG = 5;
+/** A sign-in token's lifetime unless the server is told otherwise. */
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+/** The request log keeps at most this many entries and this many bytes of parameters. */
 const MAX_REQUESTS = 5000;
+const MAX_LOG_BYTES = 4 * 1024 * 1024;
+/** Parameters longer than this (as JSON) are logged cut, as text. */
+export const MAX_LOGGED_PARAMS = 2048;
+
+/** Parameters as the request log keeps them: whole when small, else the start of their JSON. */
+export function loggedParams(params: unknown): { value: unknown; bytes: number } {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(params);
+  } catch {
+    json = undefined;
+  }
+  if (json === undefined) return { value: null, bytes: 4 };
+  if (json.length <= MAX_LOGGED_PARAMS) return { value: params, bytes: json.length };
+  return { value: { _cut: json.slice(0, MAX_LOGGED_PARAMS) }, bytes: MAX_LOGGED_PARAMS + 10 };
+}
 
 /** Ids of riders and orders made at run time start here; seeded ids stay below. */
 export const FIRST_RUNTIME_RIDER_ID = 1001;
@@ -172,10 +200,14 @@ export class Store {
   sms = new Map<string, SmsCode>();
   /** The last code sent to each mobile, used or not (for /dev/sms). */
   lastSms = new Map<string, string>();
-  tokens = new Map<string, number>();
+  tokens = new Map<string, TokenEntry>();
+  /** How long a token stays good after it was issued; an older one names nobody. */
+  tokenTtlMs = TOKEN_TTL_MS;
   sessions = new Map<string, Session>();
   giveBacks = new Map<number, GiveBack>();
   requests: RequestEntry[] = [];
+  private logBytes: number[] = [];
+  private logTotal = 0;
   private nextRiderId = FIRST_RUNTIME_RIDER_ID;
   private nextOrderId = FIRST_RUNTIME_ORDER_ID;
 
@@ -183,14 +215,28 @@ export class Store {
     this.reset(now);
   }
 
+  private resetHooks: Array<() => void> = [];
+
+  /** Runs `fn` on every reset (limits and offers start again with the seed). */
+  onReset(fn: () => void): void {
+    this.resetHooks.push(fn);
+  }
+
   reset(now = Date.now()): void {
+    for (const fn of this.resetHooks ?? []) fn();
     this.riders = new Map(seedRiders(now).map((r) => [r.id, r]));
     this.orders = new Map(seedOrders(now).map((o) => [o.order_id, o]));
     this.settings = seedSettings();
     this.sms.clear();
     this.lastSms.clear();
     this.giveBacks.clear();
+    this.clearRequests();
+  }
+
+  clearRequests(): void {
     this.requests = [];
+    this.logBytes = [];
+    this.logTotal = 0;
   }
 
   newRiderId(): number {
@@ -206,10 +252,16 @@ export class Store {
     return undefined;
   }
 
-  riderByToken(token: string | undefined): Rider | undefined {
+  /** The rider a live token names; an unknown or expired token names nobody. */
+  riderByToken(token: string | undefined, now = Date.now()): Rider | undefined {
     if (!token) return undefined;
-    const id = this.tokens.get(token);
-    return id === undefined ? undefined : this.riders.get(id);
+    const entry = this.tokens.get(token);
+    if (!entry) return undefined;
+    if (now - entry.issuedAt >= this.tokenTtlMs) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return this.riders.get(entry.riderId);
   }
 
   riderBySession(sid: string | undefined): Rider | undefined {
@@ -218,15 +270,30 @@ export class Store {
     return s && s.riderId !== null ? this.riders.get(s.riderId) : undefined;
   }
 
-  /** The rider a request speaks for: its rider token first, else its session. */
-  identify(token: string | undefined, sid: string | undefined): Rider | undefined {
-    return this.riderByToken(token) ?? this.riderBySession(sid);
+  /**
+   * The rider a request speaks for: its token; failing that, for the status
+   * question (`use` "status") the session of a sign-in that was refused for
+   * the rider's status, and for an onboarding operation ("onboarding") that
+   * session as long as its rider is not approved. Everything else, and an
+   * approved rider's every operation, takes the token alone.
+   */
+  identify(token: string | undefined, sid: string | undefined, use: SessionUse, now = Date.now()): Rider | undefined {
+    const byToken = this.riderByToken(token, now);
+    if (byToken || !use) return byToken;
+    const bySession = this.riderBySession(sid);
+    return bySession && (use === 'status' || bySession.status !== 4) ? bySession : undefined;
   }
 
-  issueToken(riderId: number): string {
+  issueToken(riderId: number, now = Date.now()): string {
     const token = randomToken();
-    this.tokens.set(token, riderId);
+    this.tokens.set(token, { riderId, issuedAt: now });
     return token;
+  }
+
+  /** Sign-out: the token and the session name nobody from now on. */
+  endSignIn(token: string | undefined, sid: string | undefined): void {
+    if (token) this.tokens.delete(token);
+    if (sid) this.sessions.delete(sid);
   }
 
   /** A fresh session (a new id at every sign-in, never the one the browser brought). */
@@ -264,9 +331,25 @@ export class Store {
     this.sms.delete(mobile);
   }
 
+  /** Logs an operation; the log is bounded in entries and in bytes, the oldest giving way. */
   record(op: string, params: unknown, riderId: number | null, now = Date.now()): void {
-    this.requests.push({ op, params, rider_id: riderId, at: new Date(now).toISOString() });
-    if (this.requests.length > MAX_REQUESTS) this.requests.splice(0, this.requests.length - MAX_REQUESTS);
+    const { value, bytes } = loggedParams(params);
+    const size = bytes + op.length + 64;
+    this.requests.push({ op: op.slice(0, 64), params: value, rider_id: riderId, at: new Date(now).toISOString() });
+    this.logBytes.push(size);
+    this.logTotal += size;
+    let drop = 0;
+    while (
+      this.requests.length - drop > MAX_REQUESTS ||
+      (this.logTotal > MAX_LOG_BYTES && drop < this.requests.length - 1)
+    ) {
+      this.logTotal -= this.logBytes[drop];
+      drop++;
+    }
+    if (drop > 0) {
+      this.requests.splice(0, drop);
+      this.logBytes.splice(0, drop);
+    }
   }
 
   /** Settings as one rider sees them: an unpaid deposit turns is_can_accept to 0. */

@@ -22,7 +22,12 @@ export interface Caller {
 
 export function testServer(): { app: FastifyInstance; cleanup: () => Promise<void> } {
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvello-test-'));
-  const app = buildServer({ dataDir, buildDir: join(dataDir, 'no-build') });
+  // Tests ask for codes far more often than a driver: the SMS limits have tests of their own.
+  const app = buildServer({
+    dataDir,
+    buildDir: join(dataDir, 'no-build'),
+    limits: { smsCooldownMs: 0, smsPerClient: 1_000_000 },
+  });
   return {
     app,
     cleanup: async () => {

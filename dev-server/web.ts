@@ -24,6 +24,11 @@ export function sessionCookie(sid: string): string {
   return `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MAX_AGE}`;
 }
 
+/** Tells the browser to forget its session. */
+export function expiredSessionCookie(): string {
+  return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+}
+
 export function headerText(v: string | string[] | undefined): string | undefined {
   const s = Array.isArray(v) ? v[0] : v;
   return typeof s === 'string' && s ? s : undefined;

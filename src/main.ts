@@ -3,6 +3,11 @@ import './platform/vantStyles';
 import './app.css';
 import App from './App.vue';
 import { routes, ENTRY_ROUTE } from './routes';
+import { storedToken } from './common/token';
+
+const HOME_ROUTE = 'ovra_rider/index/index';
+/** Screens that open alone: the sign-in screen, and the welcome screen of an invitation, which leads on to it. */
+const ALONE = [ENTRY_ROUTE, 'ovra_rider/register/auth/auth'];
 import { createPages } from './platform/navigation';
 import { bindBrowserHistory } from './platform/browserHistory';
 import NewOrderLayer from './components/NewOrderLayer.vue';
@@ -20,4 +25,11 @@ vueApp.component(
 vueApp.component('NewOrderLayer', NewOrderLayer);
 vueApp.mount('#app');
 
-bindBrowserHistory(stack);
+// A reload on an inner screen keeps a way back: home below it when signed in, sign-in when not.
+bindBrowserHistory(stack, window, {
+  below: (route) => {
+    if (ALONE.includes(route) || !routes.some((r) => r.path === route)) return undefined;
+    if (storedToken()) return route === HOME_ROUTE ? undefined : HOME_ROUTE;
+    return ENTRY_ROUTE;
+  },
+});

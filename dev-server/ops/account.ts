@@ -18,8 +18,11 @@ export const accountOps: Registry = {
   },
 
   send_sms: {
-    run: ({ store, params, now }) => {
+    run: ({ store, params, now, limits, client }) => {
       const mobile = readMobile(params.mobile);
+      const verdict = limits.sms(mobile, client, now);
+      if (verdict === 'cooldown') throw refuse(`验证码已发送，请${limits.smsWaitSeconds(mobile, now)}秒后再试`);
+      if (verdict === 'client') throw refuse('发送过于频繁，请稍后再试');
       store.sendSms(mobile, now);
       return {};
     },
@@ -42,7 +45,7 @@ export const accountOps: Registry = {
       }
       const clientId = text(params.app_client_id);
       if (clientId) rider.app_client_id = clientId;
-      return { token: store.issueToken(rider.id) };
+      return { token: store.issueToken(rider.id, now) };
     },
   },
 
@@ -86,14 +89,23 @@ export const accountOps: Registry = {
       };
       store.riders.set(id, rider);
       startSession(id, mobile);
-      return { token: store.issueToken(id) };
+      return { token: store.issueToken(id, now) };
     },
   },
 
   getRiderStatus: {
+    session: 'status',
     run: ({ rider }) => {
       if (!rider) return { status: 0, message: '' };
       return { status: rider.status, message: rider.status === 5 ? rider.message : '' };
+    },
+  },
+
+  /** Sign-out: the token and the session end, the cookie expires and the rider's channel closes. */
+  logout: {
+    run: ({ endSession }) => {
+      endSession();
+      return {};
     },
   },
 

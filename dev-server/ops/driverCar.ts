@@ -76,6 +76,7 @@ export const driverCarOps: Registry = {
   /** The rider's ride-hailing registration; a record without a plate when there is none. */
   cdriver_info: {
     rider: true,
+    session: 'onboarding',
     run({ rider, origin }) {
       const reg = rider.car_registration;
       if (!reg) return { ...NO_CAR };
@@ -91,6 +92,7 @@ export const driverCarOps: Registry = {
   /** A ride-hailing registration; it replaces an earlier one, which goes back to review. */
   apply_driver: {
     rider: true,
+    session: 'onboarding',
     run({ rider, params }) {
       const driving = toServerPath(text(params.driving));
       if (!driving) throw refuse('请上传行驶证~');
@@ -106,12 +108,14 @@ export const driverCarOps: Registry = {
 
   get_category: {
     rider: true,
+    session: 'onboarding',
     run: () => CATEGORIES.map((c) => ({ ...c })),
   },
 
   /** The rider's technician registration; status -1 and nothing chosen when there is none. */
   technician_info: {
     rider: true,
+    session: 'onboarding',
     run({ rider, origin }) {
       const reg = technicianOf(rider);
       if (!reg) return { ...NO_TECHNICIAN, img: [] };
@@ -127,6 +131,7 @@ export const driverCarOps: Registry = {
   /** A technician registration: at least one known category, documents optional. */
   apply_technician: {
     rider: true,
+    session: 'onboarding',
     run({ rider, params }) {
       const ids = categoryIds(params.cate_ids);
       if (!ids) throw refuse('服务类型有误');

@@ -60,6 +60,7 @@ export const driverDjOps: Registry = {
    */
   addriderdriver: {
     rider: true,
+    session: 'onboarding',
     run({ rider, params, origin, now }) {
       if (int(params.info) === 1) {
         const reg = registrationOf(rider);

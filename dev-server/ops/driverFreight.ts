@@ -61,12 +61,14 @@ function vehicleIds(value: unknown): number[] | undefined {
 export const driverFreightOps: Registry = {
   getcar: {
     rider: true,
+    session: 'onboarding',
     run: () => VEHICLE_TYPES.map((t) => ({ ...t })),
   },
 
   /** The rider's freight registration; status -1 and no pictures when there is none. */
   driver_info: {
     rider: true,
+    session: 'onboarding',
     run({ rider, origin }) {
       const reg = registrationOf(rider);
       if (!reg) return { ...NONE };
@@ -83,6 +85,7 @@ export const driverFreightOps: Registry = {
   /** A freight registration, or an update of the rider's one (which goes back to review). */
   register_driver: {
     rider: true,
+    session: 'onboarding',
     run({ rider, params }) {
       const license = toServerPath(text(params.drivers_license));
       if (!license) throw refuse('请上传行驶证~');

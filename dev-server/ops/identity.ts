@@ -35,6 +35,7 @@ export const identityOps: Registry = {
   /** The stored registration under `bind`, with the photos as paths and as addresses; errno 2 before any. */
   rider_info: {
     rider: true,
+    session: 'onboarding',
     run({ rider, origin }) {
       const reg = rider.identity;
       if (!reg) throw nothing('暂无实名信息');
@@ -58,6 +59,7 @@ export const identityOps: Registry = {
    */
   rider_auth: {
     rider: true,
+    session: 'onboarding',
     run({ rider, params }) {
       const real_name = text(params.name);
       if (!real_name) throw refuse('姓名不能为空');

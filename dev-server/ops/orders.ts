@@ -2,7 +2,7 @@ import { readLatLng } from '../geo';
 import { orderView, readPicturePaths, riderPosition } from '../orders';
 import { randomToken, type Order, type Rider, type Store } from '../store';
 import { parseMonth, sameDay, sameMonth } from '../time';
-import { int, nothing, refuse, text, type Params, type Registry, type RiderContext } from './types';
+import { ERRNO, OpError, int, nothing, refuse, text, type Params, type Registry, type RiderContext } from './types';
 
 export const PAGE_SIZE = 10;
 const NO_MORE = '暂无更多的订单~';
@@ -56,15 +56,33 @@ const SELECTORS: Record<number, Selector> = {
   7: (o, r) => mine(o, r) && o.status === 1,
 };
 
+/** A confirmation refused because the order has moved on: the reply names its status, so the app can reload it. */
+function movedOn(order: Order, message: string): OpError {
+  return new OpError(ERRNO.REFUSED, message, { order_status: order.status });
+}
+
+const CODES_LOCKED = '验证码错误次数过多，请10分钟后再试';
+
+/** Checks a pickup or completion code; after too many wrong ones the order takes none for a while. */
+function checkCode(ctx: RiderContext, order: Order, code: string, right: string, wrong: string): void {
+  const { limits, now } = ctx;
+  if (!limits.codesOpen(order.order_id, now)) throw refuse(CODES_LOCKED);
+  if (code !== right) {
+    limits.wrongCode(order.order_id, now);
+    throw refuse(limits.codesOpen(order.order_id, now) ? wrong : CODES_LOCKED);
+  }
+  limits.rightCode(order.order_id);
+}
+
 function confirm(ctx: RiderContext, order: Order, kind: 0 | 1): void {
   const { params, store, now } = ctx;
   const settings = store.settingsFor(ctx.rider);
   const code = text(params.goods_code);
   if (kind === 0) {
-    if (order.status === 4) throw refuse('订单已确认取件，请勿重复提交');
-    if (order.status !== 3) throw refuse('订单当前状态不能确认取件');
-    if (Number(settings.getcode_switch) > 0 && order.order_type === 0 && code !== order.pickup_code) {
-      throw refuse('取件码错误');
+    if (order.status === 4) throw movedOn(order, '订单已确认取件，请勿重复提交');
+    if (order.status !== 3) throw movedOn(order, '订单当前状态不能确认取件');
+    if (Number(settings.getcode_switch) > 0 && order.order_type === 0) {
+      checkCode(ctx, order, code, order.pickup_code, '取件码错误');
     }
     const photos = readPicturePaths(params.goods_img);
     if (!photos) throw refuse('图片地址无效');
@@ -73,11 +91,11 @@ function confirm(ctx: RiderContext, order: Order, kind: 0 | 1): void {
     order.pick_img = photos;
     return;
   }
-  if (order.status === 3) throw refuse('请先确认取件');
-  if (order.status === 5 || order.status === 6) throw refuse('订单已完成，请勿重复提交');
-  if (order.status !== 4) throw refuse('订单当前状态不能确认完成');
-  if (Number(settings.endcode_switch) > 0 && order.order_type < 3 && code !== order.end_code) {
-    throw refuse('完成码错误');
+  if (order.status === 3) throw movedOn(order, '请先确认取件');
+  if (order.status === 5 || order.status === 6) throw movedOn(order, '订单已完成，请勿重复提交');
+  if (order.status !== 4) throw movedOn(order, '订单当前状态不能确认完成');
+  if (Number(settings.endcode_switch) > 0 && order.order_type < 3) {
+    checkCode(ctx, order, code, order.end_code, '完成码错误');
   }
   const photos = readPicturePaths(params.end_img);
   if (!photos) throw refuse('图片地址无效');
@@ -143,12 +161,14 @@ export const orderOps: Registry = {
       const order = findOrder(ctx.store, ctx.params, 'order_id');
       // A second tap on an order already won is no error.
       if (order.status === 3 && order.rider_id === rider.id) return { order_id: order.order_id };
-      if (order.status !== 2) throw refuse('手慢了，订单已被抢走~');
+      // `gone`: the order can no longer be had, so the offer of it can close.
+      if (order.status !== 2) throw new OpError(ERRNO.REFUSED, '手慢了，订单已被抢走~', { gone: 1 });
       if (!depositPaid(ctx)) throw refuse(NO_DEPOSIT);
       order.status = 3;
       order.rider_id = rider.id;
       order.accept_time = now;
       ctx.store.giveBacks.delete(order.order_id);
+      ctx.hub.withdrawOffers(order.order_id);
       return { order_id: order.order_id };
     },
   },

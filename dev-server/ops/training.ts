@@ -98,6 +98,7 @@ function bookingOf(rider: Rider, now: number): TrainingBooking | undefined {
 export const trainingOps: Registry = {
   getTrainTime: {
     rider: true,
+    session: 'onboarding',
     run: ({ params, now }) => {
       // 0 (or nothing) means no station picked yet: the dates with the usual half-days.
       const id = params.id === undefined || params.id === '' ? 0 : int(params.id);
@@ -111,6 +112,7 @@ export const trainingOps: Registry = {
 
   addTrain: {
     rider: true,
+    session: 'onboarding',
     run: ({ rider, params, now }) => {
       if (rider.status !== 2 && rider.status !== 3) throw refuse('当前状态无需预约培训');
       const station = trainStation(int(params.train_id));
@@ -129,6 +131,7 @@ export const trainingOps: Registry = {
 
   getTrainInfo: {
     rider: true,
+    session: 'onboarding',
     run: ({ rider, now }) => {
       const booking = bookingOf(rider, now);
       const station = trainStation(booking?.train_id);

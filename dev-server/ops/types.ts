@@ -1,5 +1,6 @@
 import type { PushHub } from '../channel';
-import type { Rider, Store } from '../store';
+import type { Limits } from '../limits';
+import type { Rider, SessionUse, Store } from '../store';
 
 /** Envelope codes of the platform's replies. */
 export const ERRNO = {
@@ -36,8 +37,13 @@ export interface OpContext {
   /** Scheme and host the app reached this server at, for picture addresses. */
   origin: string;
   now: number;
+  /** The client's address, for per-client limits. */
+  client: string;
+  limits: Limits;
   /** Starts a new session for this browser (sets the ovra_sid cookie). */
   startSession(riderId: number | null, mobile: string): void;
+  /** Sign-out: the request's token and session name nobody any more, the cookie expires, its sockets close. */
+  endSession(): void;
 }
 
 /** Context of an operation that needs a signed-in rider. */
@@ -45,9 +51,19 @@ export interface RiderContext extends OpContext {
   rider: Rider;
 }
 
+/**
+ * `session`: who may be known by the session of a sign-in refused for its
+ * status instead of a token ("onboarding": a rider not approved yet;
+ * "status": any rider, for the status question alone).
+ */
 export type Operation =
-  | { rider?: false; run(ctx: OpContext): unknown }
-  | { rider: true; /** only approved riders (status 4) */ approved?: boolean; run(ctx: RiderContext): unknown };
+  | { rider?: false; session?: SessionUse; run(ctx: OpContext): unknown }
+  | {
+      rider: true;
+      /** only approved riders (status 4) */ approved?: boolean;
+      session?: SessionUse;
+      run(ctx: RiderContext): unknown;
+    };
 
 /** Operations keyed by endpoint name. */
 export type Registry = Record<string, Operation>;

@@ -89,6 +89,8 @@ export class PushChannel {
       maxReconnectionDelay: this.opts.maxReconnectMs ?? 10000,
       reconnectionDelayGrowFactor: 1.6,
       connectionTimeout: this.opts.connectionTimeoutMs ?? 60000,
+      // A connection that stayed up this long starts the back-off again from its shortest wait.
+      minUptime: 5000,
       // The channel keeps its own queue, so that the bind always goes first.
       maxEnqueuedMessages: 0,
     });
@@ -140,6 +142,15 @@ export class PushChannel {
     if (this.silence) clearTimeout(this.silence);
     this.keepAlive = undefined;
     this.silence = undefined;
+  }
+
+  /** Closes the socket and opens a new one (with the address asked again): the bind goes out first. */
+  reopen(): void {
+    if (!this.socket) {
+      this.open();
+      return;
+    }
+    this.socket.reconnect();
   }
 
   close(): void {

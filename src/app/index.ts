@@ -5,9 +5,11 @@ import { siteInfo, type SiteInfo } from '@/common/siteinfo';
 import { AudioPlayer } from '@/platform/audio';
 import { bus } from '@/platform/bus';
 import { config } from '@/platform/config';
-import { hasPages, navigateTo, pages } from '@/platform/navigation';
-import { getStorage, setStorage } from '@/platform/storage';
-import { hint } from '@/platform/ui';
+import { hasPages, navigateTo, pages, reLaunch } from '@/platform/navigation';
+import { clearStorage, getStorage, onStorageKey, setStorage } from '@/platform/storage';
+import { hint, modal } from '@/platform/ui';
+import { home } from '@/common/api';
+import { storedToken, TOKEN_KEY } from '@/common/token';
 import { channelAddress, PushChannel } from './channel';
 import { parsePush } from './push';
 import { OfferPresenter, type NewOrderFields } from './presenter';
@@ -53,8 +55,21 @@ export const NEW_ORDER_SLOT = 'newOrderFields';
 const router = new apps();
 
 function currentToken(): string | undefined {
-  const token = getStorage<string>('token');
-  return typeof token === 'string' && token ? token : undefined;
+  return storedToken();
+}
+
+/** What the device keeps across sign-outs; everything else in storage is the rider's. */
+export const DEVICE_KEYS = ['push_client_id'] as const;
+
+/** A control frame of the channel: the platform took or refused a bind. */
+function controlFrame(text: string): 'bound' | 'bind_refused' | undefined {
+  if (!text.startsWith('{')) return undefined;
+  try {
+    const type = (JSON.parse(text) as { type?: unknown } | null)?.type;
+    return type === 'bound' || type === 'bind_refused' ? type : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 class AppObject {
@@ -85,11 +100,26 @@ class AppObject {
   /** The sign-in token the settings were fetched with. */
   private settingsToken: string | undefined;
   private stackBound = false;
+  /** Binds refused in a row on the current channel; one is answered by reopening it. */
+  private bindRefusals = 0;
+  /** The token the channel was opened with. */
+  private channelToken: string | undefined;
 
   constructor() {
+    // The channel speaks for whoever is signed in: a new or dropped token closes it,
+    // and the next bind (home does it) opens it again with the token then stored.
+    onStorageKey(TOKEN_KEY, () => {
+      if (this.channel && this.channelToken !== storedToken()) this.closeWs();
+      this.globalData.rider_id = undefined;
+    });
     // The pop-up announces a grab or a dismissal; no screen handles them, the app does.
     bus.on('acceptBtn', () => this.presenter.close(true));
-    bus.on('cancelAccept', () => this.presenter.close(false));
+    bus.on('cancelAccept', () => {
+      const id = this.presenter.offered?.order_id;
+      this.presenter.close(false);
+      // The platform keeps an offer until it is dealt with: tell it this one was.
+      if (id !== undefined && id !== null && id !== '') this.channel?.send(`type=dismiss_order&order_id=${id}`);
+    });
     // The pop-up clears the flag the moment the driver taps grab or close.
     watch(
       () => this.globalData.pushOrder,
@@ -178,13 +208,62 @@ class AppObject {
 
   private ensureChannel(): PushChannel {
     if (!this.channel) {
+      this.bindRefusals = 0;
       this.channel = new PushChannel({
         // The rider's token is read again for every (re)connection.
-        url: () => channelAddress(config.wsUrl, getStorage('token')),
+        url: () => {
+          this.channelToken = storedToken();
+          return channelAddress(config.wsUrl, this.channelToken);
+        },
         onMessage: (text) => this.onPush(text),
       });
     }
     return this.channel;
+  }
+
+  /**
+   * The platform refused the bind: the socket may have been opened with a
+   * token that no longer holds. The channel is reopened once with the token
+   * stored now; refused again, the driver is told that no orders can come.
+   */
+  private async onBindRefused(): Promise<void> {
+    this.bindRefusals += 1;
+    if (this.bindRefusals === 1) {
+      this.channel?.reopen();
+      return;
+    }
+    if (this.bindRefusals !== 2) return;
+    const channel = this.channel;
+    this.closeWs();
+    const signIn = await modal({
+      title: '无法接收新订单',
+      content: '登录状态已失效，暂时收不到新订单，请重新登录',
+      confirmText: '去登录',
+      cancelText: '稍后',
+    });
+    if (!signIn || this.channel !== undefined || channel === undefined) return;
+    reLaunch('/ovra_rider/register/login/login');
+  }
+
+  /**
+   * Signs the rider out: the platform is told (so the token and the session
+   * end there too), every key of the rider leaves storage (the device's own
+   * stay), the channel closes and the app starts again at the sign-in screen.
+   */
+  async signOut(): Promise<void> {
+    const api = new home();
+    try {
+      await api.logout();
+    } catch {
+      // Unreachable platform: the phone forgets the rider all the same.
+    }
+    this.closeWs();
+    clearStorage(DEVICE_KEYS);
+    this.globalData.rider_id = undefined;
+    this.globalData.syStem = undefined;
+    this.globalData.order_switch = 0;
+    this.globalData.wait_count = 0;
+    reLaunch('/ovra_rider/register/login/login');
   }
 
   /**
@@ -195,14 +274,19 @@ class AppObject {
   closeWs(): void {
     this.channel?.close();
     this.channel = undefined;
+    this.channelToken = undefined;
     this.presenter.clear();
     this.alert.stop();
   }
 
   /** A frame from the push channel; anything that is not a new order is ignored, and so is everything once signed out. */
   onPush(text: string): void {
+    const control = controlFrame(text);
+    if (control === 'bound') this.bindRefusals = 0;
+    if (control === 'bind_refused') void this.onBindRefused();
+    if (control) return;
     const push = parsePush(text);
-    if (!push || !getStorage('token')) return;
+    if (!push || !storedToken()) return;
     if (push.order) {
       this.presenter.push(push.order);
       return;

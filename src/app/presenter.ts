@@ -56,8 +56,22 @@ export class OfferPresenter {
    */
   private strayGrabs = 0;
   private writingFlag = false;
+  /**
+   * Orders whose offer the driver closed lately (grabbed, dismissed), by when:
+   * the platform hands a rider its open offers again after every bind, and an
+   * offer the driver has dealt with is not offered a second time.
+   */
+  private readonly closedAt = new Map<string, number>();
 
   constructor(private readonly hooks: PresenterHooks) {}
+
+  private recentlyClosed(id: string): boolean {
+    const at = this.closedAt.get(id);
+    if (at === undefined) return false;
+    if (Date.now() - at < this.hooks.seconds * 1000) return true;
+    this.closedAt.delete(id);
+    return false;
+  }
 
   /** The order on offer, if any. */
   get offered(): OrderRecord | undefined {
@@ -101,7 +115,7 @@ export class OfferPresenter {
   push(order: OrderRecord): void {
     if (!order || typeof order !== 'object') return;
     const id = idOf(order);
-    if (!id || this.has(id)) return;
+    if (!id || this.has(id) || this.recentlyClosed(id)) return;
     if (!this.current) {
       this.present(order);
     } else {
@@ -143,6 +157,9 @@ export class OfferPresenter {
     if (!this.current) return;
     // Grab tapped earlier, then dismissed: that grab may still answer.
     if (!grabbed && this.grabTapped && !this.touchedNow) this.strayGrabs++;
+    // An offer run out has run out at the platform too; one dealt with may still come back after a bind.
+    this.closedAt.set(idOf(this.current), Date.now());
+    if (this.closedAt.size > 200) this.closedAt.delete(this.closedAt.keys().next().value!);
     this.finish();
   }
 
@@ -236,6 +253,7 @@ export class OfferPresenter {
     this.current = undefined;
     this.waiting.length = 0;
     this.strayGrabs = 0;
+    this.closedAt.clear();
     this.setPushOrder(false);
   }
 

@@ -201,4 +201,8 @@ export class home extends http {
   _developFile(url: string, resolve: (path: string) => void, reject: (err: unknown) => void): void {
     downloadFile(url).then(resolve, reject);
   }
+  /** Sign-out: the platform ends the token and the session (not one of the screens' 64 operations). */
+  logout() {
+    return this.request({ url: 'logout', data: {}, cachetime: 0 });
+  }
 }

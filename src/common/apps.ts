@@ -30,11 +30,18 @@ export class apps extends app_http {
     return this.app_request({ url: 'getRiderStatus', data: {}, cachetime: 0, that });
   }
 
-  /** Replaces the current screen by the one that fits the rider's status. */
-  getRiderStatus(that: RouterContext): void {
-    this._getRiderStatus(that).then(
-      (reply) => routeByStatus(that, reply),
-      () => {},
+  /**
+   * Replaces the current screen by the one that fits the rider's status;
+   * resolves with the status (NaN when none came), for a caller that has
+   * something to say where the status leads nowhere.
+   */
+  getRiderStatus(that: RouterContext): Promise<number> {
+    return this._getRiderStatus(that).then(
+      (reply) => {
+        routeByStatus(that, reply);
+        return statusOf(reply?.status);
+      },
+      () => NaN,
     );
   }
 

@@ -1,9 +1,10 @@
 import { config } from '@/platform/config';
-import { getStorage, removeStorage } from '@/platform/storage';
+import { removeStorage } from '@/platform/storage';
 import { hasPages, pages, reLaunch } from '@/platform/navigation';
 import { hint } from '@/platform/ui';
 import { requestPayment } from '@/platform/wechat';
 import { siteInfo as defaultSite, type SiteInfo } from './siteinfo';
+import { storedToken, TOKEN_KEY } from './token';
 
 /** One request: an endpoint name (or an absolute address) and its parameters. */
 export interface RequestRecord {
@@ -59,8 +60,8 @@ export function operationUrl(site: SiteInfo, endpoint: string): string {
 /** Headers that present the site token and the signed-in rider's token. */
 export function authHeaders(site: SiteInfo): Record<string, string> {
   const headers: Record<string, string> = { 'X-Site-Token': String(site.token) };
-  const token = getStorage<string>('token');
-  if (typeof token === 'string' && token) headers['X-Rider-Token'] = token;
+  const token = storedToken();
+  if (token) headers['X-Rider-Token'] = token;
   return headers;
 }
 
@@ -151,7 +152,7 @@ function signedOut(): void {
   const now = Date.now();
   if (now - lastSignOut < 3000) return;
   lastSignOut = now;
-  removeStorage('token');
+  removeStorage(TOKEN_KEY);
   reLaunch('/ovra_rider/register/login/login');
   hint('登录已失效，请重新登录');
 }
@@ -160,15 +161,22 @@ function signedOut(): void {
 export function reportFailure(err: unknown): void {
   if (!(err instanceof RequestError)) return;
   if (err.kind === 'refused') {
-    if (err.errno === ERRNO.REFUSED && err.message) hint(err.message);
     if (err.errno === ERRNO.SIGNED_OUT) signedOut();
+    else if (err.errno === ERRNO.REFUSED && err.message) hint(err.message);
+    // Errno 2 and 3 have their own answers on the screens; any other refusal
+    // (an unknown errno, a refusal without its reason) must not pass in silence.
+    else if (err.errno !== ERRNO.NO_DATA && err.errno !== ERRNO.STATUS) generalHint(BAD_REPLY);
     return;
   }
-  // One network message at a time, not one per request of a screen.
+  generalHint(err.message);
+}
+
+/** One general failure message at a time, not one per request of a screen. */
+function generalHint(text: string): void {
   const now = Date.now();
   if (now - lastNetworkHint < 3000) return;
   lastNetworkHint = now;
-  hint(err.message);
+  hint(text);
 }
 
 async function send<T>(req: RequestRecord, site: SiteInfo): Promise<T> {

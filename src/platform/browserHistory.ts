@@ -46,7 +46,15 @@ const MOVE_WAIT_MS = 1500;
  * screen stays there; forward never reopens a closed screen; an address typed
  * by hand opens that screen on top.
  */
-export function bindBrowserHistory(stack: PageStack, win: Window = window): void {
+export interface HistoryOptions {
+  /**
+   * The screen to put below the one an address opens, so that back leads
+   * somewhere after a reload on an inner screen; undefined opens it alone.
+   */
+  below?: (route: string) => string | undefined;
+}
+
+export function bindBrowserHistory(stack: PageStack, win: Window = window, opts: HistoryOptions = {}): void {
   const history = win.history;
   let index = readState(history.state)?.ruvelloIndex ?? 0;
   /** The index a history move of ours is heading for. */
@@ -197,10 +205,14 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): void
     }
   });
 
-  // Opening the app at "#/<route>?<query>" starts the stack at that screen.
+  // Opening the app at "#/<route>?<query>" starts the stack at that screen,
+  // over the screen `below` names for it.
   const initial = win.location.hash.replace(/^#\/?/, '');
-  stack.start(initial || undefined);
+  const route = initial ? resolveTarget(`/${initial}`, undefined).route : '';
+  const base = route ? opts.below?.(route) : undefined;
+  stack.start(base || initial || undefined);
   // A fresh tab has no entry of the app behind the first screen: add one, so
   // that back on the first screen stays in the app.
   if (index === 0) stampTop(true);
+  if (base && stack.top.value?.route !== route) stack.navigateTo(`/${initial}`);
 }

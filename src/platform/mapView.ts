@@ -13,6 +13,7 @@
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { config } from './config';
 
 /** A bubble over a marker, as the platform's map view takes it (sizes in px). */
 export interface MapCallout {
@@ -87,9 +88,8 @@ const ROOM_SIDES = 70;
 const ROOM_TOP = 110;
 const ROOM_BOTTOM = 20;
 
-const env = import.meta.env;
-const TILES = String(env.VITE_MAP_TILES ?? '').trim();
-const ATTRIBUTION = String(env.VITE_MAP_ATTRIBUTION ?? '').trim();
+const TILES = config.mapTiles;
+const ATTRIBUTION = config.mapAttribution;
 
 export function validPoint(p: Partial<MapPoint> | null | undefined): p is MapPoint {
   return (

@@ -1,3 +1,34 @@
+type KeyListener = () => void;
+const listeners = new Map<string, Set<KeyListener>>();
+
+/** Calls `fn` whenever the value under `key` is written or removed through this module; returns the way to stop. */
+export function onStorageKey(key: string, fn: KeyListener): () => void {
+  const set = listeners.get(key) ?? new Set<KeyListener>();
+  set.add(fn);
+  listeners.set(key, set);
+  return () => set.delete(fn);
+}
+
+function changed(key: string, before: string | null): void {
+  const set = listeners.get(key);
+  if (!set?.size || readRaw(key) === before) return;
+  for (const fn of [...set]) {
+    try {
+      fn();
+    } catch (err) {
+      console.error(`[storage] a listener of ${key} failed`, err);
+    }
+  }
+}
+
+function readRaw(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Synchronous device storage: JSON values under text keys in localStorage.
  * A value that is missing or no longer parses reads as undefined; nothing
@@ -35,7 +66,12 @@ export function setStorage(key: string, value: unknown): void {
       removeStorage(key);
       return;
     }
-    writeRaw(key, text);
+    const before = readRaw(key);
+    try {
+      writeRaw(key, text);
+    } finally {
+      changed(key, before);
+    }
   } catch (err) {
     console.warn(`[storage] cannot write ${key}`, err);
   }
@@ -60,9 +96,22 @@ function writeRaw(key: string, text: string): void {
 }
 
 export function removeStorage(key: string): void {
+  const before = readRaw(key);
   try {
     localStorage.removeItem(key);
   } catch {
     /* storage unavailable: nothing to remove */
   }
+  changed(key, before);
+}
+
+/** Removes every key but those named in `keep`. */
+export function clearStorage(keep: readonly string[] = []): void {
+  let keys: string[];
+  try {
+    keys = Object.keys(localStorage);
+  } catch {
+    return;
+  }
+  for (const key of keys) if (!keep.includes(key)) removeStorage(key);
 }

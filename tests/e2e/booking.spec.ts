@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOME_URL, loggedRequests, resetPlatform, submitSignIn } from './helpers';
+import { HOME_URL, LOGIN_URL, loggedRequests, resetPlatform, signIn, submitSignIn } from './helpers';
 
 const TRAIN = 'ovra_rider/register/train/train';
 const APPOINTMENT = 'ovra_rider/register/appointment/appointment';
@@ -66,7 +66,7 @@ test('a rejected rider lands on the appointment screen with the whole reason', a
   await expect(page).toHaveURL(REGISTER_URL);
 });
 
-test('a booked rider asks with 提交成功 and reaches home once approved', async ({ page }) => {
+test('a booked rider asks with 提交成功 and, once approved, signs in for the home screen', async ({ page }) => {
   await submitSignIn(page, '13800000003');
   await expect(page).toHaveURL(APPOINTMENT_URL);
   const card = screen(page, APPOINTMENT);
@@ -82,5 +82,8 @@ test('a booked rider asks with 提交成功 and reaches home once approved', asy
   const changed = await page.request.post('/dev/riders/13800000003', { data: { status: 4 } });
   expect(changed.ok()).toBe(true);
   await card.getByRole('button', { name: '提交成功' }).click();
+  // The session of the refused sign-in served the onboarding only: an approved rider signs in for a token.
+  await expect(page).toHaveURL(LOGIN_URL);
+  await signIn(page, '13800000003');
   await expect(page).toHaveURL(HOME_URL);
 });

@@ -54,8 +54,9 @@ test('a driver applies for designated driving and finds the application waiting 
 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.locator('.van-toast').filter({ hasText: '提交成功~' })).toBeVisible();
-  // Opened by its address, the introduction is the bottom of the stack: back lands there.
-  await expect(page).toHaveURL(new RegExp(`#/${INDEX}$`));
+  // Success goes back past the introduction: opened by its address, the introduction has home below it.
+  await expect(page).toHaveURL(/#\/ovra_rider\/index\/index$/);
+  await page.evaluate((a) => (location.hash = a), `#/${INDEX}`);
   await expect(intro).toBeVisible();
 
   const [sent] = (await loggedRequests(page.request, 'addriderdriver')).filter((r) => r.params.info === undefined);

@@ -40,16 +40,21 @@ test('the app starts on the sign-in screen, and back there stays there', async (
   }
 });
 
-test('opening a screen’s address starts the stack there, with its query', async ({ page }) => {
+test('opening a screen’s address shows it with its query, over the home screen of the signed-in rider', async ({
+  page,
+}) => {
   await page.goto(`/#/${HALL}?top_id=2&map=1`);
   await expect(front(page).locator('.nav-bar__title')).toHaveText('待抢单');
   await expect(page).toHaveURL(at(HALL, 'top_id=2&map=1'));
-  await expect(frames(page)).toHaveCount(1);
+  await expect(frames(page)).toHaveCount(2);
   await expect(page).toHaveTitle('待抢单');
 
+  // Back leads somewhere: to the screen below.
   await page.goBack();
-  await expect(front(page).locator('.nav-bar__title')).toHaveText('待抢单');
+  await expect(page).toHaveURL(at('ovra_rider/index/index'));
   await expect(frames(page)).toHaveCount(1);
+  await page.goto(`/#/${HALL}?top_id=2&map=1`);
+  await expect(front(page).locator('.nav-bar__title')).toHaveText('待抢单');
 
   // Reloading keeps the screen in front.
   await page.reload();

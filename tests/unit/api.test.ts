@@ -89,7 +89,7 @@ const methodOrder = [
   'getLogo', 'getRiderId', 'riderInviteLog', 'getRiderPoster', 'getRiderCode', 'getRiderMsg', 'getUserCode',
   'riderEditMobile', 'goodsList', 'goodsDetail', 'goodsPay', 'myGoods', 'riderHandboook', 'riderHandboookDetail',
   'rewardList', 'complain', 'msg', 'saveFormid', 'getOrderDetail', 'cancelOrder', 'getImageInfo', 'developFile',
-  '_developFile',
+  '_developFile', 'logout',
 ]; // prettier-ignore
 
 const LIVE = ['getCode', 'riderIsAccept', 'getRiderStatus', 'setRiderLocation', 'acceptOrder', 'getRiderOrder',
@@ -126,7 +126,7 @@ afterEach(() => {
 });
 
 describe('API client home', () => {
-  it('has exactly the 64 methods, in order', () => {
+  it('has exactly the 64 methods, in order, and sign-out after them', () => {
     const names = Object.getOwnPropertyNames(home.prototype).filter((n) => n !== 'constructor');
     expect(names).toEqual(methodOrder);
     expect(new Set(requestMethods.map((r) => r[1])).size).toBe(requestMethods.length);
@@ -160,6 +160,7 @@ describe('API client home', () => {
 
   it.each<[string, unknown[], Record<string, unknown>]>([
     ['getRiderStatus', [], { url: 'getRiderStatus', data: {}, cachetime: 0 }],
+    ['logout', [], { url: 'logout', data: {}, cachetime: 0 }],
     ['getCity', ['city'], { url: 'city' }],
     ['msg', ['riderMessage', { page: 1, type: 2 }], { url: 'riderMessage', data: { page: 1, type: 2 } }],
     ['msg', ['riderMessage'], { url: 'riderMessage' }],

@@ -121,6 +121,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('home: a platform out of reach at launch', () => {
+  it('shows no switch state until the accept state is known, asks again with back-off, then binds without a tap', async () => {
+    const { RequestError } = await import('@/common/request');
+    let reachable = false;
+    mocks.riderIsAccept.mockImplementation((data: { type: number }) => {
+      calls.push(`riderIsAccept ${data.type}`);
+      return reachable ? Promise.resolve({ ...accepted }) : Promise.reject(new RequestError('network', '网络连接失败'));
+    });
+    const { w } = await open();
+    expect(switchText(w)).toBeUndefined();
+    expect(w.find('.switch--none').exists()).toBe(true);
+    await settle(1000 + 2000 + 4000);
+    expect(mocks.riderIsAccept).toHaveBeenCalledTimes(4);
+    expect(calls.some((c) => c.startsWith('connectWs'))).toBe(false);
+
+    reachable = true;
+    await settle(8000);
+    expect(switchText(w)).toBe('开始接单');
+    expect(calls.filter((c) => c.startsWith('connectWs'))).toEqual(['connectWs type=bind_rider&rider_id=7']);
+    const asked = mocks.riderIsAccept.mock.calls.length;
+    await settle(60000);
+    expect(mocks.riderIsAccept).toHaveBeenCalledTimes(asked);
+  });
+
+  it('does not ask again after a refusal: that is an answer', async () => {
+    const { RequestError } = await import('@/common/request');
+    mocks.riderIsAccept.mockRejectedValue(new RequestError('refused', '', 3));
+    await open();
+    await settle(60000);
+    expect(mocks.riderIsAccept).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('home: first open', () => {
   it('loads the list, the accept state and the rider, binds once and shows the counters', async () => {
     const { w } = await open();
@@ -202,7 +235,8 @@ describe('home: first open', () => {
   it('keeps everything when the accept state fails', async () => {
     mocks.riderIsAccept.mockRejectedValue(new Error('offline'));
     const { w } = await open();
-    expect(switchText(w)).toBe('开始接单');
+    // Nothing is known: the switch claims neither state.
+    expect(switchText(w)).toBeUndefined();
     expect(counters(w)).toEqual(['0', '0']);
     expect(badge(w)).toBeUndefined();
   });

@@ -293,6 +293,29 @@ describe('sign-in screen: signing in', () => {
     expect(hint).not.toHaveBeenCalled();
   });
 
+  it('shows the reason of a refusal whose status leads nowhere (no registration yet)', async () => {
+    handlers.login = () => refuse(3, '该手机号尚未注册');
+    handlers.getRiderStatus = () => Promise.resolve({ status: 0 });
+    const w = await openLogin();
+    await fill(w, { phone: '13800138000', code: '123456' });
+    await submit(w);
+    expect(stackRoutes()).toEqual([LOGIN]);
+    expect(hint.mock.calls).toEqual([['该手机号尚未注册']]);
+  });
+
+  it('goes home from its own place when the reply lands while the agreement is in front', async () => {
+    const pending = deferred();
+    handlers.login = () => pending.promise;
+    const w = await openLogin();
+    await fill(w, { phone: '13800138000', code: '123456' });
+    await submit(w);
+    pages().navigateTo('/ovra_rider/protocol/protocol?title=x&type=rider_cooperate');
+    pending.resolve({ token: 'tok-3' });
+    await flushPromises();
+    expect(stackRoutes()).toEqual(['ovra_rider/index/index']);
+    expect(hint.mock.calls).toEqual([['登录成功~']]);
+  });
+
   it('lets the driver try again after a refusal', async () => {
     handlers.login = () => refuse(1, '验证码错误');
     handlers.getRiderStatus = () => Promise.resolve({ status: 0 });

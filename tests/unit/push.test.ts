@@ -117,3 +117,97 @@ describe('a push by order id', () => {
     expect(app.presenter.count).toBe(0);
   });
 });
+
+describe('the channel follows whoever is signed in', () => {
+  /** A WebSocket that opens when told and records what it was sent. */
+  class FakeSocket extends EventTarget {
+    static all: FakeSocket[] = [];
+    readyState = 0;
+    readonly sent: string[] = [];
+    constructor(readonly url: string) {
+      super();
+      FakeSocket.all.push(this);
+    }
+    send(data: string) {
+      this.sent.push(data);
+    }
+    close() {
+      if (this.readyState >= 2) return;
+      this.readyState = 3;
+      this.dispatchEvent(Object.assign(new Event('close'), { code: 1000, reason: '' }));
+    }
+    accept() {
+      this.readyState = 1;
+      this.dispatchEvent(new Event('open'));
+    }
+  }
+  const latest = () => FakeSocket.all[FakeSocket.all.length - 1];
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  async function setUp() {
+    vi.resetModules();
+    FakeSocket.all = [];
+    vi.stubGlobal('WebSocket', FakeSocket);
+    localStorage.setItem('token', JSON.stringify('token-a'));
+    const ui = await import('@/platform/ui');
+    const modal = vi.spyOn(ui, 'modal').mockResolvedValue(true);
+    const navigation = await import('@/platform/navigation');
+    const reLaunch = vi.spyOn(navigation, 'reLaunch').mockReturnValue(true);
+    const { app } = await import('@/app');
+    const { setStorage } = await import('@/platform/storage');
+    const fields = reactive<NewOrderFields>({
+      new_order: {},
+      new_order_num: 0,
+      new_order_status: false,
+      count_time: 30,
+    });
+    app.listenWss(fields);
+    app.connectWs('type=bind_rider&rider_id=1');
+    await settle();
+    latest().accept();
+    return { app, modal, reLaunch, setStorage, fields };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('closes on a new token, drops the offers of the rider before, and opens with the new token on the next bind', async () => {
+    const { app, setStorage, fields } = await setUp();
+    const first = latest();
+    expect(first.url).toContain('token=token-a');
+    app.onPush('{"type":"new_order","order":{"order_id":5}}');
+    expect(fields.new_order_status).toBe(true);
+    setStorage('token', 'token-b');
+    expect(first.readyState).toBe(3);
+    expect(fields.new_order_status).toBe(false);
+    app.connectWs('type=bind_rider&rider_id=2');
+    await settle();
+    expect(latest()).not.toBe(first);
+    expect(latest().url).toContain('token=token-b');
+    latest().accept();
+    expect(latest().sent[0]).toBe('type=bind_rider&rider_id=2');
+  });
+
+  it('reopens once on a refused bind; refused again, says that no orders can come and offers to sign in', async () => {
+    const { app, modal, reLaunch } = await setUp();
+    const first = latest();
+    app.onPush('{"type":"bind_refused","message":"请先登录"}');
+    await settle();
+    expect(latest()).not.toBe(first);
+    latest().accept();
+    expect(latest().sent).toEqual(['type=bind_rider&rider_id=1']);
+    expect(modal).not.toHaveBeenCalled();
+
+    app.onPush('{"type":"bind_refused","message":"请先登录"}');
+    await settle();
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(modal.mock.calls[0][0]).toMatchObject({ title: '无法接收新订单', confirmText: '去登录' });
+    expect(reLaunch).toHaveBeenCalledWith('/ovra_rider/register/login/login');
+  });
+
+  it('tells the platform of a dismissed offer', async () => {
+    const { app } = await setUp();
+    const { bus } = await import('@/platform/bus');
+    app.onPush('{"type":"new_order","order":{"order_id":9}}');
+    bus.emit('cancelAccept', {});
+    expect(latest().sent).toContain('type=dismiss_order&order_id=9');
+  });
+});

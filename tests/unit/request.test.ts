@@ -127,6 +127,16 @@ describe('request transport', () => {
     expect(hint).toHaveBeenCalledExactlyOnceWith('验证码错误');
   });
 
+  it.each<[string, unknown]>([
+    ['errno 1 without a reason', { errno: 1, message: '', data: null }],
+    ['errno 1 with a reason that is not text', { errno: 1, message: { a: 1 }, data: null }],
+    ['an errno the app does not know', { errno: 7, message: 'internal', data: null }],
+  ])('%s rejects and says "服务器繁忙" rather than nothing', async (_, body) => {
+    vi.stubGlobal('fetch', replying(body));
+    await expect(request({ url: 'riderWithdraw' })).rejects.toMatchObject({ kind: 'refused' });
+    expect(hint).toHaveBeenCalledExactlyOnceWith('服务器繁忙，请稍后再试');
+  });
+
   it.each([
     [2, '没有更多数据'],
     [3, '请先完成注册'],
@@ -271,6 +281,30 @@ describe('upload address and server paths', () => {
 
   it('serverPath of a missing address is empty', () => {
     expect(serverPath(undefined as unknown as string)).toBe('');
+  });
+});
+
+describe('a stored token that cannot travel as a header', () => {
+  it.each<[string, unknown]>([
+    ['non-Latin-1 text', '令牌'],
+    ['a line break', 'abc\ndef'],
+    ['an oversized value', 'a'.repeat(4096)],
+    ['a number', 42],
+  ])('(%s) is no token: the request goes without one and the value is dropped', async (_, token) => {
+    localStorage.setItem('token', JSON.stringify(token));
+    const fetchMock = replying(ok({}));
+    vi.stubGlobal('fetch', fetchMock);
+    await request({ url: 'riderIsAccept' });
+    expect(headersOf(fetchMock.mock.calls[0][1]).get('X-Rider-Token')).toBeNull();
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('a proper token travels as it is', async () => {
+    localStorage.setItem('token', JSON.stringify('0123abcdef'));
+    const fetchMock = replying(ok({}));
+    vi.stubGlobal('fetch', fetchMock);
+    await request({ url: 'riderIsAccept' });
+    expect(headersOf(fetchMock.mock.calls[0][1]).get('X-Rider-Token')).toBe('0123abcdef');
   });
 });
 

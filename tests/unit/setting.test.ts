@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({
   appHotUpdate: vi.fn(),
+  logout: vi.fn(async () => ({})),
   navigateTo: vi.fn((_url: string) => true),
   reLaunch: vi.fn((_url: string) => true),
   modal: vi.fn(async (_o: { content: string; title?: string }) => true),
@@ -11,6 +12,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/common/api', () => ({
   home: class {
     appHotUpdate = mocks.appHotUpdate;
+    logout = mocks.logout;
   },
 }));
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -212,17 +214,30 @@ describe('settings: update check', () => {
 });
 
 describe('settings: sign-out', () => {
-  it("clears the rider's token and records, closes the push channel and restarts at the sign-in screen", async () => {
-    const closeWs = vi.spyOn(app, 'closeWs').mockImplementation(() => {});
-    for (const key of ['token', 'userInfo', 'order_detail', 'money', 'city']) setStorage(key, key);
-    const { w } = await mountScreen(ROUTE);
-    await tap(w, 'logout');
-    expect(mocks.modal.mock.calls[0][0].content).toBe('确定要退出登录吗？');
-    for (const key of ['token', 'userInfo', 'order_detail', 'money']) expect(getStorage(key)).toBeUndefined();
-    expect(getStorage('city')).toBe('city');
-    expect(closeWs).toHaveBeenCalledTimes(1);
-    expect(mocks.reLaunch).toHaveBeenCalledWith('/ovra_rider/register/login/login');
-  });
+  const RIDER_KEYS = ['token', 'userInfo', 'order_detail', 'money', 'city', 'rider_address', 'system', 'driver_info'];
+
+  it.each([
+    ['the platform answers', () => mocks.logout.mockResolvedValue({})],
+    ['the platform is unreachable', () => mocks.logout.mockRejectedValue(new RequestError('network', '网络连接失败'))],
+  ])(
+    "tells the platform, clears every key of the rider but the device's own, closes the channel and restarts at sign-in (%s)",
+    async (_when, answer) => {
+      mocks.logout.mockClear();
+      answer();
+      const closeWs = vi.spyOn(app, 'closeWs').mockImplementation(() => {});
+      for (const key of [...RIDER_KEYS, 'rider_bg_img', 'user_bg_img', 'push_client_id']) setStorage(key, key);
+      app.globalData.syStem = { is_can_accept: 1 };
+      const { w } = await mountScreen(ROUTE);
+      await tap(w, 'logout');
+      expect(mocks.modal.mock.calls[0][0].content).toBe('确定要退出登录吗？');
+      expect(mocks.logout).toHaveBeenCalledTimes(1);
+      for (const key of [...RIDER_KEYS, 'rider_bg_img', 'user_bg_img']) expect(getStorage(key), key).toBeUndefined();
+      expect(getStorage('push_client_id')).toBe('push_client_id');
+      expect(app.globalData.syStem).toBeUndefined();
+      expect(closeWs).toHaveBeenCalled();
+      expect(mocks.reLaunch).toHaveBeenCalledWith('/ovra_rider/register/login/login');
+    },
+  );
 
   it('keeps the driver signed in when the sign-out is cancelled', async () => {
     const closeWs = vi.spyOn(app, 'closeWs').mockImplementation(() => {});
