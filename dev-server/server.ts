@@ -199,7 +199,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       prefix: '/',
       index: 'index.html',
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
       },
     });
   } else {
