@@ -62,6 +62,25 @@ describe('image upload', () => {
     expect(back.rawPayload.equals(PNG)).toBe(true);
   });
 
+  it('takes a bounded number of pictures per rider, and none from a session alone', async () => {
+    const { token, cookie } = await signIn(app, '13900000001');
+    app.platform.limits.opts.uploadsPerRider = 2;
+    expect((await upload(token, 'file', 'a.png', 'image/png', PNG)).errno).toBe(0);
+    expect((await upload(token, 'file', 'b.png', 'image/png', PNG)).errno).toBe(0);
+    expect(await upload(token, 'file', 'c.png', 'image/png', PNG)).toMatchObject({
+      errno: 1,
+      message: '上传过于频繁，请稍后再试',
+    });
+    // An approved rider's session cookie is no sign-in for uploads.
+    const res = await app.inject({
+      method: 'POST',
+      url: UPLOAD_URL,
+      headers: { ...multipart('file', 'd.png', 'image/png', PNG).headers, 'x-site-token': SITE_TOKEN, cookie },
+      payload: multipart('file', 'd.png', 'image/png', PNG).payload,
+    });
+    expect(res.json().errno).toBe(41009);
+  });
+
   it('names the file by what it holds, not by what the client says', async () => {
     const { token } = await signIn(app, '13900000001');
     expect((await upload(token, 'file', 'photo.png', 'image/png', JPEG)).path).toMatch(/\.jpg$/);

@@ -10,18 +10,31 @@ const HOME_ROUTE = 'ovra_rider/index/index';
 const ALONE = [ENTRY_ROUTE, 'ovra_rider/register/auth/auth'];
 import { createPages } from './platform/navigation';
 import { bindBrowserHistory } from './platform/browserHistory';
+import { retryingLoader } from './platform/chunks';
+import { onStorageKey } from './platform/storage';
 import NewOrderLayer from './components/NewOrderLayer.vue';
 
 const stack = createPages(routes, ENTRY_ROUTE);
 
 const vueApp = createApp(App);
 // The new-order pop-up is usable in every screen's template without being declared.
+// Its own chunk: the sign-in screen has no pop-up. It is fetched as soon as a
+// rider is signed in, so that it is there before any offer needs it; a failed
+// download is tried again (after 1 s, 2 s, ... up to every 30 s) until it comes.
+const loadPicker = retryingLoader(() => import('./components/acceptPicker.vue'));
 vueApp.component(
   // eslint-disable-next-line vue/component-definition-name-casing
   'acceptPicker',
-  // Its own chunk: the sign-in screen has no pop-up; the first screen that carries one loads it.
-  defineAsyncComponent(() => import('./components/acceptPicker.vue')),
+  defineAsyncComponent({
+    loader: loadPicker,
+    onError: (_err, retry, _fail, attempts) => setTimeout(retry, Math.min(30000, 1000 * 2 ** (attempts - 1))),
+  }),
 );
+const prefetchPicker = () => {
+  if (storedToken()) loadPicker().catch(() => {});
+};
+prefetchPicker();
+onStorageKey('token', prefetchPicker);
 vueApp.component('NewOrderLayer', NewOrderLayer);
 vueApp.mount('#app');
 

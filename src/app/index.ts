@@ -187,6 +187,11 @@ class AppObject {
     document.documentElement.style.setProperty('--nav-bg', '#FFFFFF');
   }
 
+  /** The platform says an order on offer is gone (someone was first): its offer closes and the next is shown. */
+  orderGone(orderId: string | number): void {
+    this.presenter.withdraw(orderId);
+  }
+
   /** Makes a screen the target of pushed orders. */
   listenWss(fields: NewOrderFields): void {
     this.presenter.listen(fields);

@@ -163,6 +163,21 @@ export class OfferPresenter {
     this.finish();
   }
 
+  /** An order that can no longer be had: its offer closes (the next is shown), or it leaves the queue. */
+  withdraw(orderId: string | number): void {
+    const id = String(orderId);
+    const queued = this.waiting.findIndex((o) => idOf(o) === id);
+    if (queued >= 0) {
+      this.waiting.splice(queued, 1);
+      if (this.shownOn) this.shownOn.new_order_num = this.count;
+    }
+    if (idOf(this.current) !== id) return;
+    this.grabTapped = false;
+    this.setPushOrder(false);
+    this.hooks.stopAlert();
+    this.finish();
+  }
+
   /**
    * The pop-up cleared the global `pushOrder` flag: the driver tapped grab or
    * close on the order on offer. A dismissal closes in the same turn; a grab

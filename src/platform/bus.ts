@@ -4,6 +4,8 @@ import mitt from 'mitt';
 export interface AppEvents {
   /** A confirmation succeeded; the order hall opens tab `top_id`. */
   robOrderSuccess: { top_id: number };
+  /** The pop-up's grab went through: the lists under it show the order where it went. */
+  orderGrabbed: { order_id: string | number };
   /** An order was given back; `idx` is its place in the emitting list. */
   cancelOrder: { idx: number };
   /** A photo set changed: its server paths, comma-joined. */

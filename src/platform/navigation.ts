@@ -1,10 +1,15 @@
 import { PageStack, type RouteDef } from './pageStack';
+import { retryingLoader } from './chunks';
 
 let stack: PageStack | undefined;
 
 /** Creates the app's page stack from the route table. */
 export function createPages(routes: RouteDef[], entryRoute: string): PageStack {
-  stack = new PageStack(routes, entryRoute);
+  // A screen whose code failed to download once loads again when asked again.
+  stack = new PageStack(
+    routes.map((r) => ({ ...r, load: retryingLoader(r.load) })),
+    entryRoute,
+  );
   return stack;
 }
 

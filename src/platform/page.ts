@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'v
 import type { PageEntry, PageEvent } from './pageStack';
 import type { Query } from './url';
 import { hasPages, pages } from './navigation';
+import { showLoading, type LoadingHandle } from './ui';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
@@ -55,5 +56,39 @@ export function useNavigationTitle(): (title: string) => void {
   return (title: string) => {
     if (!entry) return;
     entry.title.value = String(title ?? '');
+  };
+}
+
+/**
+ * Whether the calling screen is still on the stack and in front. A reply that
+ * comes late (the driver has gone back or opened another screen meanwhile)
+ * navigates nothing and opens no dialog when this says no.
+ */
+export function useScreenInFront(): () => boolean {
+  const entry = usePageEntry();
+  let gone = false;
+  register('unload', () => (gone = true));
+  return () => !entry || (!gone && entry.visible && (!hasPages() || pages().has(entry)));
+}
+
+/** A loading indicator that belongs to the calling screen: it closes when the screen is covered or leaves. */
+export function useScreenLoading(): (title: string) => LoadingHandle {
+  const open = new Set<LoadingHandle>();
+  const closeAll = () => {
+    for (const h of [...open]) h.close();
+  };
+  register('hide', closeAll);
+  register('unload', closeAll);
+  onScopeDispose(closeAll);
+  return (title: string) => {
+    const inner = showLoading(title);
+    const handle: LoadingHandle = {
+      close: () => {
+        if (!open.delete(handle)) return;
+        inner.close();
+      },
+    };
+    open.add(handle);
+    return handle;
   };
 }

@@ -255,7 +255,7 @@ test('an order given back leaves the card and is offered to another rider taking
   }
 });
 
-test('a grab that came second shows the platform’s reason and leaves the offer open until closed', async ({
+test('a grab that came second shows the platform’s reason and closes that offer; the winner hears where it went', async ({
   page,
   browser,
 }) => {
@@ -267,23 +267,30 @@ test('a grab that came second shows the platform’s reason and leaves the offer
     expect(delivered).toBe(2);
     await expect(offer(page)).toBeVisible();
     await expect(offerPrice(second.page)).toHaveText('25');
+    // A second order waits behind the first on the second phone.
+    await pushOrder(page.request, { total_price: 26 });
+    await expect(tipBar(second.page)).toBeVisible();
 
     await offerSettles(page);
     await grabButton(page).click();
-    await expect(offer(page)).toBeHidden();
+    // The next order comes up on the winner's phone too.
+    await expect(offerPrice(page)).toHaveText('26');
+    // The winner is told, and the home screen lists the order in progress at once.
+    await expect(hintText(page, '抢单成功~')).toBeVisible();
+    await expect(card(page, order.order_id)).toBeVisible();
+    await expect(noOrders(page)).toHaveCount(0);
+
+    await offerSettles(second.page);
     await grabButton(second.page).click();
     await expect(second.page.locator('.van-toast', { hasText: '手慢了，订单已被抢走~' })).toBeVisible();
-    await expect(offer(second.page)).toBeVisible();
-    await expect(offerPrice(second.page)).toHaveText('25');
+    // The order is gone: its offer closes and the next one is shown.
+    await expect(offerPrice(second.page)).toHaveText('26');
 
     const grabs = await loggedRequests(page.request, 'acceptOrder');
     expect(grabs.map((g) => g.rider_id)).toEqual([RIDER.id, OTHER.id]);
     const acks = await loggedRequests(page.request, 'ws:accept_order');
     expect(acks.map((a) => a.rider_id)).toEqual([RIDER.id]);
     expect(await storedOrder(page.request, order.order_id)).toMatchObject({ status: 3, rider_id: RIDER.id });
-
-    await closeButton(second.page).click();
-    await expect(offer(second.page)).toBeHidden();
   } finally {
     await second.context.close();
   }

@@ -161,3 +161,32 @@ test('a reload on an inner screen keeps a way back: home when signed in, sign-in
   await page.goBack();
   await expect(page).toHaveURL(LOGIN_URL);
 });
+
+test('a screen’s code and the pop-up’s code that failed to download once load when asked again', async ({ page }) => {
+  await startAs(page, page.request, ROAD.mobile);
+  // The first fetch of each fails, as on a network that drops for a moment.
+  const failedOnce = new Set<string>();
+  await page.route(/\/assets\/(rob_order|acceptPicker)-[^/]*\.js(\?.*)?$/, async (route) => {
+    const name = /\/assets\/(rob_order|acceptPicker)-/.exec(route.request().url())![1];
+    if (failedOnce.has(name)) return route.continue();
+    failedOnce.add(name);
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/#/ovra_rider/index/index');
+  await startTaking(page);
+  await boundSocket(page.request, ROAD.id);
+  await pushOrder(page.request, { total_price: 51 });
+  // The pop-up's code was fetched at sign-in, failed, and is fetched again by itself.
+  await expect(offerPrice(page)).toHaveText('51');
+  expect(failedOnce.has('acceptPicker')).toBe(true);
+  await page.waitForTimeout(450);
+  await closeButton(page).click();
+
+  await homeScreen(page).locator('[data-tile="待抢订单"]').click();
+  const retry = page.getByRole('button', { name: '页面加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(page.locator('[data-route="ovra_rider/order/rob_order/rob_order"] .nav-bar__title')).toHaveText(
+    '待抢单',
+  );
+});

@@ -113,3 +113,54 @@ test('transactions page to the end and filter by month', async ({ page, request 
   expect(asked.slice(first).every((p) => p.time === `${year}-${month}`)).toBe(true);
   await shot(page, 'income-month');
 });
+
+test('a withdrawal or a recharge answered after the driver went back acts on nothing in front', async ({
+  page,
+  request,
+}) => {
+  await topUp(request, 50);
+  const framesCount = () => page.locator('.page-frame').count();
+
+  // A withdrawal whose reply comes after the driver has gone back to the wallet.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/[?&]do=riderWithdraw(&|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const screen = await fromWallet(page, 'withdraw', WITHDRAW);
+  await screen.locator('input[name="money"]').fill('5');
+  await screen.locator('[data-channel="1"]').click();
+  await screen.locator('input[name="open_blank"]').fill('工商银行');
+  await screen.locator('input[name="blank_name"]').fill('李师傅');
+  await screen.locator('input[name="blank_num"]').fill('6222000011112222');
+  await screen.getByRole('button', { name: '提交审核' }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(at(WALLET));
+  const before = await framesCount();
+  release();
+  // The money result still says what happened; the wallet stays in front.
+  await expect(hintText(page, '提交成功')).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(page).toHaveURL(at(WALLET));
+  expect(await framesCount()).toBe(before);
+
+  // A recharge whose order is made after the driver went back opens no payment over the wallet.
+  let releaseRecharge: () => void = () => {};
+  const heldRecharge = new Promise<void>((r) => (releaseRecharge = r));
+  await page.route(/[?&]do=riderRecharge(&|$)/, async (route) => {
+    await heldRecharge;
+    await route.continue();
+  });
+  await screenOf(page, WALLET).locator('[data-action="recharge"]').click();
+  const recharge = screenOf(page, 'ovra_rider/other/recharge/recharge');
+  await expect(recharge).toBeVisible();
+  await recharge.locator('input').first().fill('10');
+  await recharge.locator('[data-action="confirm"]').click();
+  await page.goBack();
+  await expect(page).toHaveURL(at(WALLET));
+  releaseRecharge();
+  await page.waitForTimeout(700);
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(page).toHaveURL(at(WALLET));
+});

@@ -214,16 +214,32 @@ describe('grabbing and dismissing', () => {
     ]);
   });
 
-  it('stays open when the order is gone, and a later tap tries again', async () => {
-    mocks.robOrder.mockRejectedValue(new Error('手慢了，订单已被抢走~'));
+  it('says so after a grab, and the lists underneath hear where the order went', async () => {
+    mocks.robOrder.mockResolvedValue({});
+    const grabbed: unknown[] = [];
+    const hint = vi.spyOn(app, 'hint').mockImplementation(() => {});
+    bus.on('orderGrabbed', (e) => grabbed.push(e));
+    const w = render();
+    await w.find('.grab__btn').trigger('click');
+    await flushPromises();
+    expect(hint).toHaveBeenCalledWith('抢单成功~');
+    expect(grabbed).toEqual([{ order_id: 42 }]);
+  });
+
+  it('closes the offer of an order that is gone, and stays open for another try after any other refusal', async () => {
+    const { RequestError } = await import('@/common/request');
+    const gone = vi.spyOn(app, 'orderGone').mockImplementation(() => {});
+    mocks.robOrder.mockRejectedValueOnce(new RequestError('refused', '网络繁忙', 1));
     const w = render();
     await w.find('.grab__btn').trigger('click');
     await flushPromises();
     expect(calls).toEqual(['bgm_close']);
-    expect(app.globalData.pushOrder).toBe(false);
+    expect(gone).not.toHaveBeenCalled();
+    mocks.robOrder.mockRejectedValueOnce(new RequestError('refused', '手慢了，订单已被抢走~', 1, { gone: 1 }));
     await w.find('.grab__btn').trigger('click');
     await flushPromises();
     expect(mocks.robOrder).toHaveBeenCalledTimes(2);
+    expect(gone).toHaveBeenCalledExactlyOnceWith(42);
   });
 
   it('sends one request for a double tap', async () => {
@@ -296,11 +312,12 @@ describe('tip bar', () => {
     expect(bar(w).back).toBe(false);
   });
 
-  it('keeps the slide-down when the count falls back to 1', async () => {
+  it.each([1, 0])('closes when the count falls back to %i: no other order waits', async (n) => {
     const w = render(base, 1);
     await w.setProps({ new_order_num: 2 });
-    await w.setProps({ new_order_num: 1 });
-    expect(bar(w)).toEqual({ open: false, down: true, back: false });
+    await w.setProps({ new_order_num: 3 });
+    await w.setProps({ new_order_num: n });
+    expect(bar(w)).toEqual({ open: false, down: false, back: false });
   });
 
   it('clears the collapse with the first timer even after a further rise', async () => {

@@ -408,21 +408,44 @@ describe('confirm-order: confirming', () => {
     expect(sent()[0]).toMatchObject({ goods_img: '' });
   });
 
-  it("a code typed into one card goes with another card's confirmation, and is cleared by its success", async () => {
-    const w = await render([order(), order({ id: 2, order_id: 102, status: 4 })], {
+  it('each card sends the code its own input shows, and only its own success clears it', async () => {
+    const w = await render([order(), order({ id: 2, order_id: 102 }), order({ id: 3, order_id: 103, status: 4 })], {
       getcode_switch: 1,
       endcode_switch: 1,
     });
-    await typeCode(card(w, 1), '99');
-    await typeCode(card(w, 0), '4321');
-    await tap(card(w, 1), '[data-btn="complete"]');
+    await typeCode(card(w, 0), '1234');
+    await typeCode(card(w, 1), '1234');
+    await typeCode(card(w, 2), '5678');
     await tap(card(w, 0), '[data-btn="confirm"]');
+    await tap(card(w, 1), '[data-btn="confirm"]');
+    await tap(card(w, 2), '[data-btn="complete"]');
     expect(sent().map((p) => [p.id, p.goods_code])).toEqual([
-      [102, '4321'],
-      [101, ''],
+      [101, '1234'],
+      [102, '1234'],
+      [103, '5678'],
     ]);
-    // The inputs keep showing what was typed.
-    expect((card(w, 0).find('input').element as HTMLInputElement).value).toBe('4321');
+  });
+
+  it("a success clears that card's code and leaves the others as typed", async () => {
+    const w = await render([order(), order({ id: 2, order_id: 102 })], { getcode_switch: 1 });
+    await typeCode(card(w, 0), '1234');
+    await typeCode(card(w, 1), '4321');
+    await tap(card(w, 0), '[data-btn="confirm"]');
+    expect((card(w, 0).find('input').element as HTMLInputElement).value).toBe('');
+    expect((card(w, 1).find('input').element as HTMLInputElement).value).toBe('4321');
+    await tap(card(w, 1), '[data-btn="confirm"]');
+    expect(sent().map((p) => p.goods_code)).toEqual(['1234', '4321']);
+  });
+
+  it('a confirmation refused because the order has moved on reloads the list, so the card moves on', async () => {
+    const { RequestError } = await import('@/common/request');
+    mocks.postGoodsCode.mockImplementationOnce(async () => {
+      calls.push('postGoodsCode');
+      throw new RequestError('refused', '订单已确认取件，请勿重复提交', 1, { order_status: 4 });
+    });
+    const w = await render([order()], { getcode_switch: 0 });
+    await tap(card(w), '[data-btn="confirm"]');
+    expect(calls).toEqual(['loading 确认中', 'getLocation', 'postGoodsCode', 'close', 'robOrderSuccess {"top_id":2}']);
   });
 
   it('a refused confirmation closes the loading, keeps the code and announces nothing', async () => {
