@@ -123,7 +123,11 @@ function calloutIcon(c: MapCallout, above: number): L.DivIcon {
     fontSize: `${c.fontSize}px`,
     lineHeight: '1.35',
     textAlign: c.textAlign,
-    whiteSpace: 'pre',
+    // Line breaks stay; a long line wraps instead of growing wider than the screen.
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    width: 'max-content',
+    maxWidth: '70vw',
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
     cursor: 'pointer',
   });

@@ -19,6 +19,8 @@ export function hint(text: string, icon?: 'success'): void {
     forbidClick: false,
     teleport: 'body',
     className: 'app-hint',
+    // Above the new-order pop-up (5000), which stands above every sheet and dialog.
+    zIndex: 6000,
   });
 }
 

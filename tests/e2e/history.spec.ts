@@ -178,3 +178,20 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('order_detail') ?? 'null'));
   expect(String(stored?.order_id)).toBe(id);
 });
+
+test('an offer that arrives while the month sheet is open stands above it: the first tap grabs', async ({ page }) => {
+  await signIn(page, RIDER);
+  await startTaking(page);
+  await page.evaluate((a) => (location.hash = a), `#/${LIST}`);
+  const list = screen(page, LIST);
+  await list.locator('[data-part="date-bar"]').click();
+  await expect(list.locator('.month-picker')).toBeVisible();
+
+  const { order } = await pushOrder(page.request, { total_price: 67 });
+  const offer = list.locator('.new-order-layer .accept-picker');
+  await expect(offer).toBeVisible();
+  await page.waitForTimeout(450);
+  await offer.getByRole('button', { name: '立即抢单' }).click();
+  await expect.poll(async () => (await loggedRequests(page.request, 'acceptOrder')).length).toBe(1);
+  expect((await loggedRequests(page.request, 'acceptOrder'))[0].params).toEqual({ order_id: order.order_id });
+});

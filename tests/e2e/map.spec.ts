@@ -129,6 +129,22 @@ test('the map shows the waiting orders around the rider; a tap opens that order 
   expect(outside).toEqual([]);
 });
 
+test('a bubble with long text wraps inside the screen', async ({ page }) => {
+  const { order } = await pushOrder(page.request, {
+    goodsname: '一张很长很长的清单：矿泉水两箱、大米一袋、食用油两桶、洗衣粉一包、纸巾三提、鸡蛋两盒',
+    begin_address: '外滩',
+    distance: 3.5,
+    total_price: 12,
+  });
+  await signInWithPlace(page);
+  await openMap(page);
+  const bubble = withText(bubbles(page), bubbleText(order));
+  await expect(bubble).toHaveCount(1);
+  const box = await bubble.boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box!.width).toBeLessThanOrEqual(width);
+});
+
 test('a bubble shows the order as written, never as markup', async ({ page }) => {
   const { order } = await pushOrder(page.request, {
     goodsname: '<img src=x onerror="window.__xss=1"><b>粗</b>',

@@ -151,6 +151,27 @@ describe('bind and frames', () => {
     expect(Math.max(...waits)).toBe(10000);
   });
 
+  it('starts the back-off again after a connection that stayed up', async () => {
+    make().connect(BIND);
+    await tick();
+    latest().accept();
+    latest().drop();
+    // Several failed attempts: the wait has grown.
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const before = FakeSocket.all.length;
+      while (FakeSocket.all.length === before) await tick(50);
+      latest().drop();
+    }
+    const before = FakeSocket.all.length;
+    while (FakeSocket.all.length === before) await tick(50);
+    latest().accept();
+    await tick(6000);
+    latest().drop();
+    const after = FakeSocket.all.length;
+    await tick(500);
+    expect(FakeSocket.all.length).toBe(after + 1);
+  });
+
   it('sends a frame exactly as given, without encoding', async () => {
     make().connect(BIND);
     await tick();

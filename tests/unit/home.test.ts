@@ -187,7 +187,7 @@ describe('home: first open', () => {
     ]);
   });
 
-  it('has no pictures when the settings come later, but takes the deposit flag once they come', async () => {
+  it('takes the pictures and the deposit flag from settings that come after it loaded', async () => {
     app.globalData.syStem = undefined;
     mocks.getRiderOrder.mockResolvedValue([orders[0]]);
     const { w } = await open();
@@ -197,6 +197,8 @@ describe('home: first open', () => {
     app.globalData.syStem = { ...settings, is_can_accept: '0' };
     await settle(10);
     expect(body(w)).toBe('cash');
+    expect(w.find('.top').attributes('style')).toContain('https://img.test/bg.png');
+    expect(w.findAll('.tiles img')).toHaveLength(4);
   });
 
   it('binds at most once however often the accept state comes', async () => {

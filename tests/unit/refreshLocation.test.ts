@@ -77,8 +77,19 @@ describe('refresh-location', () => {
     expect(shown(w)).toBe('上海市黄浦区人民大道120号');
   });
 
+  it('waits for settings that come late, then looks the place up and stores it', async () => {
+    vi.useFakeTimers();
+    app.globalData.syStem = undefined;
+    wrapper = mount(RefreshLocation);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(mocks.getCity).not.toHaveBeenCalled();
+    app.globalData.syStem = { rider_tencent_key: 'KEY' };
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mocks.getCity).toHaveBeenCalledWith(fix.latitude, fix.longitude, 0, 'KEY');
+    expect(stored()).toEqual(place('上海市黄浦区人民大道120号'));
+  });
+
   it.each<[string, PlatformSettings | undefined]>([
-    ['no settings', undefined],
     ['settings without a key', {}],
     ['an empty key', { rider_tencent_key: '' }],
   ])('with %s: no lookup, no storage, no report, but the fix is noted', async (_name, settings) => {
