@@ -60,6 +60,17 @@ describe('identity registration operations', () => {
     expect(info.data.bind.cards2_img).toMatch(/^http:\/\/[^/]+\/attachment\/public\/images\/8\/2026\/12\/b\.jpg$/);
   });
 
+  it('a rejected rider finds the record it sent, sends it corrected, and can book training', async () => {
+    const rejected = await sessionOf('13800000005');
+    const stored = (await call(app, 'rider_info', undefined, rejected)).data.bind;
+    expect(stored).toMatchObject({ real_name: '被驳回', card1_img: 'dev/id-front.svg' });
+    expect((await call(app, 'rider_auth', valid, rejected)).errno).toBe(0);
+    expect(await statusOf('13800000005')).toBe(2);
+    expect((await call(app, 'getRiderStatus', {}, rejected)).data).toEqual({ status: 2, message: '' });
+    const booked = await call(app, 'addTrain', { train_id: 1, select_date: '明天 上午' }, rejected);
+    expect(booked.message).not.toBe('当前状态无需预约培训');
+  });
+
   it('a second submission replaces the first and leaves a later status alone', async () => {
     await call(app, 'rider_auth', valid, due);
     await app.inject({ method: 'POST', url: '/dev/riders/13800000001', payload: { status: 3 } });

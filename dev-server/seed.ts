@@ -44,7 +44,17 @@ export function seedRiders(now: number): Rider[] {
     rider(102, '13800000002', '待培训', 2),
     rider(103, '13800000003', '待审核', 3),
     rider(104, '13800000004', '王师傅', 4),
-    rider(105, '13800000005', '被驳回', 5, { message: REJECTION_MESSAGE }),
+    // Rejected for its ID photos: the identity record it sent is still there to correct.
+    rider(105, '13800000005', '被驳回', 5, {
+      message: REJECTION_MESSAGE,
+      identity: {
+        real_name: '被驳回',
+        sex: 1,
+        card_code: '310101199001011234',
+        address: '上海市-上海市-黄浦区,南京东路100号',
+        photos: ['dev/id-front.svg', 'dev/id-back.svg', 'dev/id-hand.svg', 'dev/id-selfie.svg'],
+      },
+    }),
     rider(201, '13900000001', '张师傅', 4),
     rider(202, '13900000002', '李师傅', 4),
     rider(203, '13900000003', '赵师傅', 4, { deposit_paid: false }),

@@ -55,7 +55,8 @@ export const identityOps: Registry = {
 
   /**
    * Stores (or replaces) the identity registration. A rider whose identity
-   * was due (status 1) moves on to the training booking (status 2).
+   * was due (status 1), or whose registration was rejected (status 5) and is
+   * sent again corrected, moves on to the training booking (status 2).
    */
   rider_auth: {
     rider: true,
@@ -82,7 +83,10 @@ export const identityOps: Registry = {
         address,
         photos: photos as IdentityRegistration['photos'],
       };
-      if (rider.status === 1) rider.status = 2;
+      if (rider.status === 1 || rider.status === 5) {
+        rider.status = 2;
+        rider.message = '';
+      }
       return {};
     },
   },

@@ -64,6 +64,9 @@ test('a rejected rider lands on the appointment screen with the whole reason', a
   await expect(screen(page, APPOINTMENT).locator('.appointment__name')).toHaveText('徐家汇培训站');
   await dialog(page).getByRole('button', { name: '前往修改' }).click();
   await expect(page).toHaveURL(REGISTER_URL);
+  // The record the rider sent is there to correct.
+  const form = page.locator('[data-route="ovra_rider/register/register/register"]');
+  await expect(form.locator('input[name="name"]')).toHaveValue('被驳回');
 });
 
 test('a booked rider asks with 提交成功 and, once approved, signs in for the home screen', async ({ page }) => {

@@ -25,6 +25,7 @@ const routes: RouteDef[] = [
   routeDef(HOME, '首页'),
   routeDef(REGISTER, '注册'),
   routeDef('ovra_rider/register/train/train', '预约站点'),
+  routeDef('ovra_rider/register/login/login', '登录'),
 ];
 
 const BOOKED = {
@@ -164,7 +165,19 @@ describe('appointment screen: 提交成功', () => {
     expect(sent.filter((op) => op === 'getRiderStatus')).toHaveLength(2);
   });
 
-  it.each([0, 1, 2, 3, 9])('status %i shows the reminder', async (status) => {
+  it.each([
+    [0, 'ovra_rider/register/login/login'],
+    [1, REGISTER],
+    [2, 'ovra_rider/register/train/train'],
+  ])('status %i leads to the screen the status router names for it', async (status, route) => {
+    handlers.getRiderStatus = () => Promise.resolve({ status });
+    await open();
+    await submit();
+    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(stack()).toEqual([route]);
+  });
+
+  it.each([3, 9])('status %i shows the reminder', async (status) => {
     handlers.getRiderStatus = () => Promise.resolve({ status });
     await open();
     await submit();

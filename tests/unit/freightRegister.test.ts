@@ -236,7 +236,8 @@ describe('freight registration: a stored registration', () => {
   it.each([
     ['one id', '2', ['中面包车'], '2'],
     ['two ids', '1,10', ['小面包车', '平板货车'], '1,10'],
-    ['an id the list no longer offers', '3,5', ['中货车'], '3,5'],
+    // What is sent is what is shown: the id the list no longer offers is dropped.
+    ['an id the list no longer offers', '3,5', ['中货车'], '5'],
   ])('fills the form from %s and re-sends the stored server paths as an update', async (_n, car_id, shown, sentIds) => {
     handlers.driver_info = () => Promise.resolve(stored({ car_id }));
     const w = await open();
@@ -254,6 +255,15 @@ describe('freight registration: a stored registration', () => {
         is_update: 1,
       },
     ]);
+  });
+
+  it('with only a type the list no longer offers stored, asks for a type instead of sending it', async () => {
+    handlers.driver_info = () => Promise.resolve(stored({ car_id: '3' }));
+    const w = await open();
+    expect(chosen(w)).toEqual([]);
+    await submit(w);
+    expect(submissions()).toEqual([]);
+    expect(hints()).toEqual(['请选择车辆类型~']);
   });
 
   it('shows a stored photo whose address has no "public" but asks for a new one', async () => {

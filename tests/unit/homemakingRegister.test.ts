@@ -136,13 +136,39 @@ describe('stored registration', () => {
     img: [`${SITE}images/a.jpg`, `${SITE}images/b.jpg`],
   };
 
-  it('chooses the stored categories, also one no longer listed, and shows the stored documents', async () => {
+  it('chooses the stored categories the list offers, drops one it no longer lists, and shows the stored documents', async () => {
     mocks.homemakingInfo.mockResolvedValue(stored);
     const w = await open();
     expect(cate(w, '空调清洗').classes()).toContain('homemaking__cate--on');
     expect(w.findAll('.upload-image__pic').map((i) => i.attributes('src'))).toEqual(stored.img);
     await submit(w);
-    expect(sent()).toEqual([{ cate_ids: '2,99', docments: 'images/a.jpg,images/b.jpg' }]);
+    expect(sent()).toEqual([{ cate_ids: '2', docments: 'images/a.jpg,images/b.jpg' }]);
+  });
+
+  it('with only a service the list no longer offers stored, asks for a choice instead of sending it', async () => {
+    mocks.homemakingInfo.mockResolvedValue({ ...stored, category_id: '99' });
+    const w = await open();
+    await submit(w);
+    expect(sent()).toEqual([]);
+    expect(app.hint).toHaveBeenCalledWith('请选择至少一种服务~');
+  });
+
+  it('sends nothing while a photo is still uploading', async () => {
+    mocks.homemakingInfo.mockResolvedValue(stored);
+    const w = await open();
+    let done: (path: string) => void = () => {};
+    mocks.chooseImages.mockResolvedValueOnce([new File([new Uint8Array([1])], 'c.jpg', { type: 'image/jpeg' })]);
+    mocks.uploadImage.mockReturnValueOnce(new Promise<string>((r) => (done = r)));
+    await w.find('.upload-image__add').trigger('click');
+    await flush();
+    await submit(w);
+    expect(sent()).toEqual([]);
+    expect(app.hint).toHaveBeenCalledWith('图片上传中，请稍候');
+    done('images/c.jpg');
+    await flush();
+    await flush();
+    await submit(w);
+    expect(sent()).toEqual([{ cate_ids: '2', docments: 'images/a.jpg,images/b.jpg,images/c.jpg' }]);
   });
 
   it('a photo added to two stored ones sends all three paths', async () => {
@@ -154,7 +180,7 @@ describe('stored registration', () => {
     await flush();
     await flush();
     await submit(w);
-    expect(sent()).toEqual([{ cate_ids: '2,99', docments: 'images/a.jpg,images/b.jpg,images/c.jpg' }]);
+    expect(sent()).toEqual([{ cate_ids: '2', docments: 'images/a.jpg,images/b.jpg,images/c.jpg' }]);
   });
 
   it("an order's photos announced on the bus never replace the documents", async () => {
@@ -164,7 +190,7 @@ describe('stored registration', () => {
     // An order's pickup photo whose upload finished late.
     bus.emit('uploadImgs', { order_id: 1101, imgs: 'images/pickup.jpg', type: 3 });
     await submit(w);
-    expect(sent()).toEqual([{ cate_ids: '2,99', docments: 'images/a.jpg' }]);
+    expect(sent()).toEqual([{ cate_ids: '2', docments: 'images/a.jpg' }]);
   });
 
   it('categories tapped before the stored registration arrived stay as the driver chose', async () => {

@@ -82,10 +82,10 @@ describe('station choice: loading', () => {
     expect(empty(w).exists()).toBe(false);
   });
 
-  it('shows the empty state until the reply arrives', async () => {
+  it('says nothing of the city until the reply arrives', async () => {
     mocks.getTrain.mockReturnValue(new Promise(() => {}));
     const w = await open();
-    expect(empty(w).text()).toBe('该城市暂未开放');
+    expect(empty(w).exists()).toBe(false);
     expect(rows(w)).toHaveLength(0);
   });
 
@@ -101,19 +101,23 @@ describe('station choice: loading', () => {
     ['a failed request', () => Promise.reject(new Error('down'))],
     ['a record without an error code', () => Promise.resolve({ error_code: 0 })],
     ['no reply at all', () => Promise.resolve(undefined)],
-  ])('after %s keeps the empty state and the stored station, silently', async (_what, reply) => {
+  ])('after %s offers a retry, keeps the stored station and calls the city nothing', async (_what, reply) => {
     mocks.getTrain.mockImplementation(reply);
     const w = await open();
-    expect(empty(w).text()).toBe('该城市暂未开放');
+    expect(empty(w).exists()).toBe(false);
     expect(getStorage('train')).toEqual(OLD);
     expect(hint).not.toHaveBeenCalled();
+    mocks.getTrain.mockResolvedValue(STATIONS);
+    await w.get('[data-part="retry"]').trigger('click');
+    await flushPromises();
+    expect(rows(w)).toHaveLength(STATIONS.length);
   });
 
-  it('with an empty list shows neither rows nor the empty state', async () => {
+  it('with an empty list shows the empty state', async () => {
     mocks.getTrain.mockResolvedValue([]);
     const w = await open();
     expect(rows(w)).toHaveLength(0);
-    expect(empty(w).exists()).toBe(false);
+    expect(empty(w).text()).toBe('该城市暂无培训站点');
   });
 
   it('leaves out entries without an id', async () => {

@@ -190,6 +190,23 @@ describe('booking screen: city and station', () => {
     expect(getStorage('city')).toBe('杭州市');
   });
 
+  it('a located city other than the stored one drops the station picked for the stored one', async () => {
+    setStorage('system', { rider_tencent_key: 'k1' });
+    setStorage('city', '杭州市');
+    setStorage('train', { id: 3, name: '西湖培训站' });
+    const late = deferred<{ latitude: number; longitude: number }>();
+    locate.mockReturnValue(late.promise);
+    place.mockResolvedValue({ ad_info: { city: '上海市', district: '黄浦区' } });
+    await open();
+    expect(stationRow().text()).toBe('西湖培训站');
+    late.resolve({ latitude: 31.2, longitude: 121.4 });
+    await flushPromises();
+    expect(cityRow().text()).toBe('黄浦区');
+    expect(stationRow().text()).toBe('选择');
+    expect(getStorage('train')).toBeUndefined();
+    expect(dateRequests().at(-1)).toEqual({ id: 0 });
+  });
+
   it('hides the progress header with change_city; the rest works the same', async () => {
     setStorage('city', '上海市');
     await open('?change_city=1');
