@@ -128,3 +128,19 @@ test('freight in the first registration: the progress header shows and success l
   const [sent] = await loggedRequests(page.request, 'register_driver');
   expect(sent.params).toMatchObject({ plate_number: '京A88888D', car_id: '5', is_update: 0 });
 });
+
+test('sizes are 750-units of the screen: photo tiles are 100 units, and a short form does not scroll', async ({
+  page,
+}) => {
+  await openOverHome(page, 'ovra_rider/driver/driver_homemaking/driver_homemaking');
+  const tech = screenOf(page, 'ovra_rider/driver/driver_homemaking/driver_homemaking');
+  const unit = page.viewportSize()!.width / 750;
+  const add = await tech.locator('.upload-image__add').boundingBox();
+  expect(Math.abs(add!.width - 100 * unit)).toBeLessThan(1.5);
+
+  await page.evaluate((a) => (location.hash = a), `#/${FREIGHT}`);
+  const body = screenOf(page, FREIGHT).locator('.page-body');
+  await expect(body).toBeVisible();
+  const { scroll, client } = await body.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+  expect(scroll).toBeLessThanOrEqual(client + 1);
+});

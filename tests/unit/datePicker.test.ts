@@ -50,6 +50,14 @@ describe('date picker', () => {
     expect(await tap(w, 'confirm')).toEqual({ select: 1, time: '2026-03-05' });
   });
 
+  it('opens at the date the row shows, so that "确定" keeps it rather than writing today', async () => {
+    vi.setSystemTime(new Date(2026, 2, 5));
+    const w = mount(DatePicker, { props: { hidden: true, date: '2015-06-18' } });
+    mounted = w;
+    await w.setProps({ hidden: false });
+    expect(await tap(w, 'confirm')).toEqual({ select: 1, time: '2015-06-18' });
+  });
+
   it('offers no date after today: this year up to this month, this month up to today', async () => {
     const w = open(new Date(2026, 2, 5));
     expect(wheelEntries(w, 0)[0]).toBe('1950');
