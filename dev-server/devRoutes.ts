@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PushHub } from './channel';
 import { distanceKm, roundKm } from './geo';
@@ -188,6 +189,49 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
   });
 
   app.get('/dev/sockets', async () => hub.list());
+
+  // Makes "/update" offer a version: body {version?, note?, size?, fail?}; {} with "off": true takes it back.
+  app.post('/dev/update', async (req, reply) => {
+    const body = isRecord(req.body) ? req.body : {};
+    if (body.off === true) {
+      store.updateOffer = undefined;
+      return { offer: null };
+    }
+    const size = body.size === undefined ? 3 * 1024 * 1024 : Number(body.size);
+    if (!Number.isInteger(size) || size < 1 || size > 50 * 1024 * 1024)
+      return badRequest(reply, 'size must be 1 to 52428800 bytes');
+    store.updateOffer = {
+      version: String(body.version ?? '1.1.0'),
+      note: String(body.note ?? '修复已知问题，提升接单体验'),
+      size,
+      fail: body.fail === true,
+    };
+    return { offer: store.updateOffer };
+  });
+
+  // The offered version's download: the announced number of bytes, sent in pieces; a failing offer breaks off halfway.
+  app.get('/dev/update-package', async (_req, reply) => {
+    const offer = store.updateOffer;
+    if (!offer) return reply.code(404).send({ error: 'no update is offered' });
+    const piece = Buffer.alloc(64 * 1024, 0x5a);
+    const stream = new PassThrough();
+    reply.header('content-type', 'application/octet-stream').header('content-length', String(offer.size));
+    let sent = 0;
+    const limit = offer.fail ? Math.floor(offer.size / 2) : offer.size;
+    const pump = () => {
+      if (sent >= limit) {
+        if (offer.fail) stream.destroy(new Error('download broken off'));
+        else stream.end();
+        return;
+      }
+      const n = Math.min(piece.length, limit - sent);
+      sent += n;
+      stream.write(piece.subarray(0, n));
+      setTimeout(pump, 20);
+    };
+    pump();
+    return reply.send(stream);
+  });
 
   // The offers the platform keeps for riders whose channel may be down.
   app.get('/dev/offers', async () => hub.openOffers());

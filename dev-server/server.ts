@@ -171,10 +171,18 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.post('/app/index.php', operation);
   app.get('/app/index.php', async () => envelope(ERRNO.REFUSED, '请使用POST请求'));
 
-  // Update server stand-in: this build is the newest.
+  // Update server stand-in: this build is the newest, unless /dev/update offers a version.
   app.post('/update', async (req) => {
     store.record('update', req.body instanceof BadBody ? {} : (req.body ?? {}), null);
-    return envelope(ERRNO.OK, '', { version: '1.0.0', has_update: false, note: '当前已是最新版本' });
+    const offer = store.updateOffer;
+    if (!offer) return envelope(ERRNO.OK, '', { version: '1.0.0', has_update: false, note: '当前已是最新版本' });
+    return envelope(ERRNO.OK, '', {
+      version: offer.version,
+      has_update: 1,
+      note: offer.note,
+      url: `${originOf(req)}/dev/update-package`,
+      size: offer.size,
+    });
   });
 
   registerAttachments(app, dataDir);

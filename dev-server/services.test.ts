@@ -215,6 +215,22 @@ describe('the rest of the platform', () => {
     expect(res.json()).toMatchObject({ errno: 0, data: { version: '1.0.0', has_update: false } });
   });
 
+  it('offers a version once /dev/update says so, with a download of the announced size, or one that breaks off', async () => {
+    await app.inject({ method: 'POST', url: '/dev/update', payload: { version: '2.0.0', size: 100_000 } });
+    const offer = (await app.inject({ method: 'POST', url: '/update', payload: { version: '1.0.0' } })).json().data;
+    expect(offer).toMatchObject({ version: '2.0.0', has_update: 1, size: 100_000 });
+    expect(offer.url).toMatch(/\/dev\/update-package$/);
+    const whole = await app.inject({ method: 'GET', url: '/dev/update-package' });
+    expect(whole.rawPayload.length).toBe(100_000);
+
+    await app.inject({ method: 'POST', url: '/dev/update', payload: { size: 100_000, fail: true } });
+    const broken = await app.inject({ method: 'GET', url: '/dev/update-package' }).catch((e: unknown) => e);
+    expect(broken instanceof Error || (broken as { rawPayload: Buffer }).rawPayload.length < 100_000).toBe(true);
+
+    await app.inject({ method: 'POST', url: '/dev/reset' });
+    expect((await app.inject({ method: 'POST', url: '/update', payload: {} })).json().data.has_update).toBe(false);
+  });
+
   it('tells to build the app when there is no build', async () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);

@@ -130,6 +130,14 @@ export interface SmsCode {
 /** What a session cookie may stand in for: nothing, the status question, or onboarding. */
 export type SessionUse = false | 'status' | 'onboarding';
 
+/** A newer version the update server offers, and whether its download fails. */
+export interface UpdateOffer {
+  version: string;
+  note: string;
+  size: number;
+  fail: boolean;
+}
+
 /** A sign-in token: whose it is and when it was issued. */
 export interface TokenEntry {
   riderId: number;
@@ -206,6 +214,8 @@ export class Store {
   sessions = new Map<string, Session>();
   giveBacks = new Map<number, GiveBack>();
   requests: RequestEntry[] = [];
+  /** What "/update" offers (set through /dev/update); none: this build is the newest. */
+  updateOffer: UpdateOffer | undefined;
   private logBytes: number[] = [];
   private logTotal = 0;
   private nextRiderId = FIRST_RUNTIME_RIDER_ID;
@@ -230,6 +240,7 @@ export class Store {
     this.sms.clear();
     this.lastSms.clear();
     this.giveBacks.clear();
+    this.updateOffer = undefined;
     this.clearRequests();
   }
 

@@ -23,6 +23,16 @@ function instance(): DOMPurify | undefined {
     const el = node as Element;
     if (!el.tagName) return;
     const tag = el.tagName.toLowerCase();
+    // Inline styles stay, but none may lift the text out of its place over the app
+    // (a full-screen layer with links of its own): no fixed, sticky or absolute
+    // placing, no stacking order.
+    const style = (el as HTMLElement).style;
+    if (style && el.hasAttribute('style')) {
+      const placing = style.getPropertyValue('position').trim().toLowerCase();
+      if (placing && placing !== 'static' && placing !== 'relative') style.removeProperty('position');
+      style.removeProperty('z-index');
+      if (!(el.getAttribute('style') ?? '').trim()) el.removeAttribute('style');
+    }
     if (tag === 'img') {
       const src = (el.getAttribute('src') ?? '').trim();
       if (!src || !SAFE_IMAGE_SRC.test(src)) el.removeAttribute('src');

@@ -43,6 +43,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const isData = ref(true);
   let generation = 0;
   let pending: number | undefined;
+  /** Whether the list holds a page taken from the platform: until then the bottom asks for page 1 again. */
+  let taken = false;
 
   function load(wanted: number): Promise<void> {
     if (wanted > 1 && !isData.value) {
@@ -66,6 +68,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
           isArray.value = next.length > 0;
           page.value = wanted;
           isData.value = true;
+          taken = true;
         },
         () => {
           if (gen !== generation) return;
@@ -76,6 +79,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
             list.value = [];
             page.value = 1;
             isArray.value = false;
+            taken = false;
           }
         },
       )
@@ -88,7 +92,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     page,
     isData,
     load,
-    next: () => load(Number(page.value) + 1),
+    // After a refused page 1 the next load is page 1 again, not page 2.
+    next: () => load(taken ? Number(page.value) + 1 : 1),
     reset: () => {
       isData.value = true;
     },

@@ -80,15 +80,17 @@ describe('handbook list: paging', () => {
     expect(titles(w)).toHaveLength(3);
   });
 
-  it('shows the header alone after a refused page 1, says nothing, and asks for page 2 at the bottom', async () => {
+  it('shows the header alone after a refused page 1, says nothing, and asks for page 1 again at the bottom', async () => {
+    const first = pages[1];
     delete pages[1];
     const { w, entry } = await mountScreen(ROUTE);
     expect(titles(w)).toEqual([]);
     expect(w.text()).toContain('手册说明');
     expect(app.hint).not.toHaveBeenCalled();
+    pages[1] = first;
     await reachBottom(entry);
-    expect(asked()).toEqual([1, 2]);
-    expect(titles(w)).toEqual(['手册3']);
+    expect(asked()).toEqual([1, 1]);
+    expect(titles(w).length).toBeGreaterThan(0);
   });
 
   it('asks once for a page still on its way when the bottom is reached twice', async () => {

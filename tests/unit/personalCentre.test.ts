@@ -10,6 +10,7 @@ const mocks = vi.hoisted(() => ({
   homemakingInfo: vi.fn(),
   getLogo: vi.fn(),
   navigateTo: vi.fn(() => true),
+  reLaunch: vi.fn(() => true),
   modal: vi.fn(),
   wechatLogin: vi.fn(),
   getUserProfile: vi.fn(),
@@ -29,6 +30,7 @@ vi.mock('@/common/api', () => ({
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: mocks.navigateTo,
+  reLaunch: mocks.reLaunch,
 }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -162,10 +164,14 @@ describe('personal centre: rider panel', () => {
     expect(w.find('[data-part="name"]').text()).toBe('李四 139****5678');
   });
 
-  it('shows no picture of a scheme that is not a web address', async () => {
-    mocks.riderInfo.mockResolvedValue(panel({ avatar: 'javascript:alert(1)' }));
+  it.each([
+    ['no picture', ''],
+    ['a picture of a scheme that is not a web address', 'javascript:alert(1)'],
+  ])('gives a signed-in rider with %s the default head and the head box', async (_what, avatar) => {
+    mocks.riderInfo.mockResolvedValue(panel({ avatar }));
     const { w } = await open();
-    expect(w.find('[data-part="head-box"]').exists()).toBe(false);
+    expect(w.find('[data-part="head-box"] img').attributes('src')).toMatch(/^data:image\/svg\+xml|avatar-default/);
+    expect(w.find('[data-part="sign-in"]').exists()).toBe(false);
     expect(getStorage('userInfo')).toBeUndefined();
   });
 });
@@ -345,7 +351,8 @@ describe('personal centre: sign-in prompt', () => {
     ['declining loads nothing', { auth: false }, 1],
     ['a malformed payload loads nothing', 'yes', 1],
   ])('%s', async (_what, payload, loads) => {
-    mocks.riderInfo.mockResolvedValue(panel({ avatar: '' }));
+    // The panel could not be loaded: the sign-in button stays.
+    mocks.riderInfo.mockRejectedValue(new Error('offline'));
     const { w } = await open();
     await w.find('[data-part="sign-in"]').trigger('click');
     expect(w.findComponent(AuthLogin).exists()).toBe(true);
@@ -374,7 +381,8 @@ describe('sign-in prompt', () => {
   });
   afterEach(() => bus.off('authBtn', heard));
 
-  async function prompt() {
+  async function prompt(signedIn = true) {
+    if (signedIn) setStorage('token', 'tok');
     const w = trackCard(mount(AuthLogin));
     await flushPromises();
     return w;
@@ -383,7 +391,16 @@ describe('sign-in prompt', () => {
   it('shows the platform logo, or the app picture when there is no safe one', async () => {
     expect((await prompt()).find('img').attributes('src')).toBe('https://img.example/logo.png');
     mocks.getLogo.mockResolvedValue({ logo_url: 'data:text/html,x' });
-    expect((await prompt()).find('img').attributes('src')).toBe('/static/image/order_detail_bg.png');
+    expect((await prompt()).find('img').attributes('src')).toMatch(/order_detail_bg\.png$/);
+  });
+
+  it('sends a driver who is not signed in to the sign-in screen, and closes', async () => {
+    const w = await prompt(false);
+    await w.find('[data-btn="yes"]').trigger('click');
+    await flushPromises();
+    expect(mocks.wechatLogin).not.toHaveBeenCalled();
+    expect(mocks.reLaunch).toHaveBeenCalledWith('/ovra_rider/register/login/login');
+    expect(heard.mock.calls).toEqual([[{ auth: false }]]);
   });
 
   it('signs in with WeChat: stores the profile and announces auth true once for a double tap', async () => {

@@ -68,6 +68,25 @@ describe('sanitizeRichText', () => {
     expect(clean(`<img src="${src}">`).querySelector('img')!.getAttribute('src')).toBe(kept ? src : null);
   });
 
+  it.each([
+    ['fixed', '<div style="position:fixed;inset:0;z-index:99999;background:#fff"><a href="https://x.test">x</a></div>'],
+    ['sticky', '<div style="position: sticky; top: 0; z-index: 5">x</div>'],
+    ['absolute with !important', '<div style="position:absolute !important;z-index:9 !important">x</div>'],
+  ])('takes away %s placing and stacking order, so that the text cannot cover the app', (_what, markup) => {
+    const out = document.createElement('div');
+    out.innerHTML = sanitizeRichText(markup);
+    const el = out.querySelector('div') as HTMLElement;
+    expect(el.style.position).toBe('');
+    expect(el.style.zIndex).toBe('');
+  });
+
+  it('keeps other inline styles and relative placing', () => {
+    const out = document.createElement('div');
+    out.innerHTML = sanitizeRichText('<p style="color: red; position: relative; font-weight: bold">x</p>');
+    const el = out.querySelector('p') as HTMLElement;
+    expect([el.style.color, el.style.position, el.style.fontWeight]).toEqual(['red', 'relative', 'bold']);
+  });
+
   it('opens outside links beside the app and keeps in-page anchors as they are', () => {
     const box = clean('<a href="https://example.com/x">x</a><a href="#part2">y</a><a href="tel:10086">z</a>');
     const [outside, anchor, phone] = Array.from(box.querySelectorAll('a'));

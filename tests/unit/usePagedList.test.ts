@@ -49,6 +49,19 @@ describe('a list loaded page by page', () => {
     expect(l.list.value).toEqual([]);
   });
 
+  it('after a refused page 1 the bottom asks for page 1 again, not page 2', async () => {
+    let up = false;
+    const fetch = vi.fn((p: number) => (up ? Promise.resolve([p]) : Promise.reject()));
+    const l = make(fetch);
+    await l.load(1);
+    up = true;
+    await l.next();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1]);
+    expect(l.list.value).toEqual([1]);
+    await l.next();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
+  });
+
   it('an empty later page keeps the list and still moves on a page', async () => {
     const l = make((p) => Promise.resolve(p === 1 ? [1] : []));
     await l.load(1);

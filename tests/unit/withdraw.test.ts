@@ -177,9 +177,10 @@ describe('withdraw: sending', () => {
     [
       'the bank card',
       1,
-      { money: '7', open_blank: '工商银行', blank_name: '张三', blank_num: '6222 0001' },
+      { money: '7', open_blank: ' 工商银行 ', blank_name: '张三 ', blank_num: '6222 0001 ' },
       false,
-      { money: '7', des: '工商银行|张三|6222 0001', type: 1, is_cash: false },
+      // Fields trimmed, the card number without its spaces.
+      { money: '7', des: '工商银行|张三|62220001', type: 1, is_cash: false },
     ],
     ['the deposit', 2, {}, true, { money: '200.00', des: '', type: 2, is_cash: true }],
   ])('%s', async (_name, channel, values, deposit, record) => {
@@ -191,12 +192,26 @@ describe('withdraw: sending', () => {
     expect(sent()).toEqual([record]);
   });
 
-  it('with no channel on offer a valid amount goes out as WeChat', async () => {
+  it('with no channel on offer says so and sends nothing', async () => {
     app.globalData.syStem = offering(0, 0, 0);
     const { w } = await open();
     await fill(w, { money: '9' });
     await submit(w);
-    expect(sent()).toEqual([{ money: '9', des: '', type: 2, is_cash: false }]);
+    expect(sent()).toEqual([]);
+    expect(app.hint).toHaveBeenCalledWith('暂无可用的提现方式');
+  });
+
+  it.each([
+    ['the account', 0, { money: '5', alipay: 'a|b' }],
+    ['the bank', 1, { money: '5', open_blank: '工行|x', blank_name: '张三', blank_num: '6222' }],
+    ['the holder', 1, { money: '5', open_blank: '工行', blank_name: '张|三', blank_num: '6222' }],
+  ])('refuses a "|" in %s: it separates the fields', async (_what, channel, values) => {
+    const { w } = await open();
+    await w.get(`[data-channel="${channel}"]`).trigger('click');
+    await fill(w, values);
+    await submit(w);
+    expect(sent()).toEqual([]);
+    expect(app.hint).toHaveBeenCalledWith('填写内容不能包含“|”');
   });
 
   it('on success: the settings are replaced, "提交成功", and back one screen 400 ms later', async () => {
