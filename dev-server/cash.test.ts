@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type Caller } from './testkit';
+import { call, payThrough, signIn, testServer, type Caller } from './testkit';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -62,7 +62,7 @@ describe('riderCashList', () => {
 
 describe('riderWithdraw', () => {
   beforeEach(async () => {
-    expect((await call(app, 'riderRecharge', { money: 50 }, rider)).errno).toBe(0);
+    expect((await payThrough(app, 'riderRecharge', { money: 50 }, rider)).errno).toBe(0);
   });
 
   it('holds back a balance withdrawal and lists it first, under review', async () => {

@@ -7,6 +7,10 @@ import { PLACES } from './places';
 import { makeOrder, orderCode } from './seed';
 import { randomDigits, type Order, type Store } from './store';
 import { parseLocalTime } from './time';
+import { notifyPayment } from './payments';
+import { bookRecharge } from './ops/wallet';
+import { bookEquipment } from './ops/shop';
+import { cashLogOf } from './ops/cash';
 import { originOf, sessionCookie } from './web';
 
 interface DevDeps {
@@ -189,6 +193,21 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
   });
 
   app.get('/dev/sockets', async () => hub.list());
+
+  // The payment platform's notification, as the simulated WeChat pay sends it when the driver confirms or fails a payment.
+  app.post('/dev/pay-notify', async (req, reply) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const prepay = String(body.package ?? '').replace(/^prepay_id=/, '');
+    const outcome = notifyPayment(store, prepay, String(body.paySign ?? ''), String(body.result ?? ''), {
+      recharge: (rider, cents) =>
+        bookRecharge(store, rider, cents, Date.now(), (e) =>
+          cashLogOf(rider, Date.now()).unshift({ ...e, status: '已到账' }),
+        ),
+      equipment: (rider, equipId) => bookEquipment(rider, equipId),
+    });
+    if (outcome === 'unknown') return reply.code(404).send({ error: 'no such payment' });
+    return { outcome };
+  });
 
   // Makes "/update" offer a version: body {version?, note?, size?, fail?}; {} with "off": true takes it back.
   app.post('/dev/update', async (req, reply) => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EQUIP_PAGE } from './ops/shop';
-import { call, testServer, type Caller } from './testkit';
+import { call, payThrough, testServer, type Caller } from './testkit';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -67,7 +67,7 @@ describe('equipment shop', () => {
       price: '25.00',
       detail: expect.stringContaining('<p>'),
     });
-    const paid = await call(app, 'riderequipPay', { id: 3 }, fresh);
+    const paid = await payThrough(app, 'riderequipPay', { id: 3 }, fresh);
     expect(paid.data.pay_params).toMatchObject({ total_fee: 2500, body: '高亮反光背心' });
     expect((await call(app, 'riderMyEquip', { page: 1 }, fresh)).data).toEqual([
       {
@@ -93,7 +93,7 @@ describe('equipment shop', () => {
       [1, '已支付'],
       [0, '待支付'],
     ]);
-    await call(app, 'riderequipPay', { id: before[2].equip_id }, seeded);
+    await payThrough(app, 'riderequipPay', { id: before[2].equip_id }, seeded);
     const after = (await call(app, 'riderMyEquip', { page: 1 }, seeded)).data as Array<{ status: number }>;
     expect(after.map((r) => r.status)).toEqual([2, 1, 1]);
   });

@@ -11,6 +11,7 @@ import type { Appeal } from './ops/records';
 import type { CashEntry } from './ops/cash';
 import type { OwnEquipment } from './ops/shop';
 import { seedOrders, seedRiders, seedSettings } from './seed';
+import type { PendingPayment } from './payments';
 
 /** A rider as the platform keeps it. */
 export interface Rider {
@@ -214,6 +215,8 @@ export class Store {
   sessions = new Map<string, Session>();
   giveBacks = new Map<number, GiveBack>();
   requests: RequestEntry[] = [];
+  /** Payments waiting for the payment platform's notification, by prepay id (payments.ts). */
+  payments = new Map<string, PendingPayment>();
   /** What "/update" offers (set through /dev/update); none: this build is the newest. */
   updateOffer: UpdateOffer | undefined;
   private logBytes: number[] = [];
@@ -241,6 +244,7 @@ export class Store {
     this.lastSms.clear();
     this.giveBacks.clear();
     this.updateOffer = undefined;
+    this.payments.clear();
     this.clearRequests();
   }
 

@@ -89,3 +89,23 @@ export async function devPush(app: FastifyInstance, body: Record<string, unknown
   if (res.statusCode !== 200) throw new Error(`/dev/push: ${res.statusCode} ${res.body}`);
   return res.json() as { order: Record<string, any>; delivered: number };
 }
+
+/**
+ * Calls an operation that answers pay parameters, then has the payment
+ * platform notify the payment with `result` ("SUCCESS" books it); resolves
+ * with the operation's reply.
+ */
+export async function payThrough(
+  app: FastifyInstance,
+  endpoint: string,
+  body: Record<string, unknown>,
+  who: Caller,
+  result = 'SUCCESS',
+): Promise<Envelope> {
+  const reply = await call(app, endpoint, body, who);
+  const params = reply.data?.pay_params as { package?: string; paySign?: string } | undefined;
+  if (reply.errno === 0 && params) {
+    await app.inject({ method: 'POST', url: '/dev/pay-notify', payload: { ...params, result } });
+  }
+  return reply;
+}

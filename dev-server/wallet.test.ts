@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type Caller } from './testkit';
+import { call, payThrough, signIn, testServer, type Caller } from './testkit';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -38,7 +38,7 @@ describe('wallet', () => {
 describe('recharge', () => {
   it('pays the missing deposit: the deposit is full and the settings allow taking orders', async () => {
     expect(await canAccept(unpaid)).toBe(0);
-    const r = await call(app, 'riderRecharge', { money: 150 }, unpaid);
+    const r = await payThrough(app, 'riderRecharge', { money: 150 }, unpaid);
     expect(r.errno).toBe(0);
     expect(r.data.pay_params).toMatchObject({ signType: 'MD5', package: expect.stringMatching(/^prepay_id=/) });
     expect(await canAccept(unpaid)).toBe(1);
@@ -48,15 +48,52 @@ describe('recharge', () => {
   });
 
   it('a part of the deposit is booked but the rider still may not take orders', async () => {
-    await call(app, 'riderRecharge', { money: '149.99' }, unpaid);
+    await payThrough(app, 'riderRecharge', { money: '149.99' }, unpaid);
     expect((await wallet(unpaid)).bond_money).toBe('199.99');
     expect(await canAccept(unpaid)).toBe(0);
   });
 
   it('with the deposit paid the money goes to the balance, in cents without drift', async () => {
-    await call(app, 'riderRecharge', { money: '0.1' }, busy);
-    await call(app, 'riderRecharge', { money: '0.2' }, busy);
+    await payThrough(app, 'riderRecharge', { money: '0.1' }, busy);
+    await payThrough(app, 'riderRecharge', { money: '0.2' }, busy);
     expect(await wallet(busy)).toMatchObject({ valid_money: '0.30', money: '20.30', bond_money: '200.00' });
+  });
+
+  it.each([
+    ['cancelled (never notified)', undefined],
+    ['failed', 'FAIL'],
+  ])('books nothing for a payment %s, and a deposit paid once cannot be paid twice', async (_what, result) => {
+    const r = await call(app, 'riderRecharge', { money: 150 }, unpaid);
+    if (result) await app.inject({ method: 'POST', url: '/dev/pay-notify', payload: { ...r.data.pay_params, result } });
+    expect(await canAccept(unpaid)).toBe(0);
+    expect((await wallet(unpaid)).bond_money).toBe('50.00');
+    // The same payment notified again books nothing more.
+    const again = await call(app, 'riderRecharge', { money: 150 }, unpaid);
+    for (let i = 0; i < 2; i++)
+      await app.inject({
+        method: 'POST',
+        url: '/dev/pay-notify',
+        payload: { ...again.data.pay_params, result: 'SUCCESS' },
+      });
+    expect((await wallet(unpaid)).bond_money).toBe('200.00');
+    // A forged notification books nothing.
+    const forged = await app.inject({
+      method: 'POST',
+      url: '/dev/pay-notify',
+      payload: { ...again.data.pay_params, paySign: 'X', result: 'SUCCESS' },
+    });
+    expect(forged.statusCode).toBe(404);
+  });
+
+  it('lists recharges and deposits among the transactions', async () => {
+    await payThrough(app, 'riderRecharge', { money: 150 }, unpaid);
+    await payThrough(app, 'riderRecharge', { money: 20 }, unpaid);
+    const log = (await call(app, 'riderCashList', { page: 1 }, unpaid)).data as Array<{
+      title: string;
+      money?: string;
+    }>;
+    expect(JSON.stringify(log)).toContain('保证金缴纳');
+    expect(JSON.stringify(log)).toContain('账户充值');
   });
 
   it.each([[''], ['0'], ['-5'], ['12.345'], ['1.2.3'], ['abc'], [50000.01], [null]])(

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { makePayment } from '../payments';
 import { pictureUrl } from '../orders';
 import type { Rider } from '../store';
 import { int, nothing, refuse, type Registry } from './types';
@@ -132,31 +132,15 @@ export const shopOps: Registry = {
   },
 
   /**
-   * Buys one of an item with WeChat Pay: answers `{pay_params}`. The development
-   * platform gets no payment notification, so, like a recharge, the purchase is
-   * booked as paid when the parameters are made: an unpaid row of the item
-   * becomes paid, else a new paid row is added.
+   * Buys one of an item with WeChat Pay: answers `{pay_params}`. Nothing is
+   * booked until the payment platform notifies the payment (`bookEquipment`).
    */
   riderequipPay: {
     rider: true,
-    run({ rider, params, now }) {
+    run({ store, rider, params, now }) {
       const e = equipmentOf(params.id);
-      const own = ownOf(rider);
-      const unpaid = own.find((r) => r.equip_id === e.id && r.status === 0);
-      if (unpaid) unpaid.status = 1;
-      else own.unshift({ equip_id: e.id, num: 1, status: 1 });
-      const nonce = randomBytes(8).toString('hex');
       return {
-        pay_params: {
-          appId: 'wx-dev-ruvello',
-          timeStamp: String(Math.floor(now / 1000)),
-          nonceStr: nonce,
-          package: `prepay_id=dev${now.toString(36)}${nonce.slice(0, 6)}`,
-          signType: 'MD5',
-          paySign: randomBytes(16).toString('hex').toUpperCase(),
-          total_fee: Math.round(Number(e.price) * 100),
-          body: e.title,
-        },
+        pay_params: makePayment(store, rider, 'equipment', Math.round(Number(e.price) * 100), e.title, now, e.id),
       };
     },
   },
@@ -179,3 +163,11 @@ export const shopOps: Registry = {
     },
   },
 };
+
+/** Books a purchase the payment platform has notified as paid: an unpaid row of the item becomes paid, else a paid row is added. */
+export function bookEquipment(rider: Rider, equipId: number): void {
+  const own = ownOf(rider);
+  const unpaid = own.find((r) => r.equip_id === equipId && r.status === 0);
+  if (unpaid) unpaid.status = 1;
+  else own.unshift({ equip_id: equipId, num: 1, status: 1 });
+}

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { makePayment } from '../payments';
 import type { Rider, Store } from '../store';
 import { refuse, text, type Registry } from './types';
 
@@ -70,38 +70,42 @@ export const walletOps: Registry = {
   },
 
   /**
-   * A WeChat Pay recharge. The development platform gets no payment
-   * notification, so it books the money as it makes the payment parameters.
-   * While the deposit is unpaid the money goes to the deposit, and the
-   * deposit counts as paid once it reaches the required amount; otherwise it
-   * goes to the balance.
+   * A WeChat Pay recharge: the payment parameters, nothing booked yet. The
+   * money is booked when the payment platform notifies the payment
+   * (`bookPayment`), so a cancelled or failed payment counts for nothing.
    */
   riderRecharge: {
     rider: true,
     run: ({ store, rider, params, now }) => {
       const cents = parseYuan(params.money);
       if (cents === undefined || cents <= 0 || cents > MAX_RECHARGE * 100) throw refuse('充值金额有误');
-      const w = walletOf(store, rider);
-      const forDeposit = !rider.deposit_paid;
-      if (forDeposit) {
-        w.bond += cents;
-        if (w.bond >= requiredBond(store)) rider.deposit_paid = true;
-      } else {
-        rider.valid_money = (validCents(rider) + cents) / 100;
-      }
-      const nonce = randomBytes(8).toString('hex');
-      return {
-        pay_params: {
-          appId: 'wx-dev-ruvello',
-          timeStamp: String(Math.floor(now / 1000)),
-          nonceStr: nonce,
-          package: `prepay_id=dev${now.toString(36)}${nonce.slice(0, 6)}`,
-          signType: 'MD5',
-          paySign: randomBytes(16).toString('hex').toUpperCase(),
-          total_fee: cents,
-          body: forDeposit ? '缴纳保证金' : '账户充值',
-        },
-      };
+      const body = rider.deposit_paid ? '账户充值' : '缴纳保证金';
+      return { pay_params: makePayment(store, rider, 'recharge', cents, body, now) };
     },
   },
 };
+
+/**
+ * Books a recharge the payment platform has notified as paid. While the
+ * deposit is unpaid the money goes to the deposit, and the deposit counts as
+ * paid once it reaches the required amount; otherwise (a deposit already
+ * paid, say by a second payment) it goes to the balance. The movement shows
+ * among the rider's transactions.
+ */
+export function bookRecharge(
+  store: Store,
+  rider: Rider,
+  cents: number,
+  now: number,
+  log: (entry: { title: string; amount: string; at: number }) => void,
+): void {
+  const w = walletOf(store, rider);
+  if (!rider.deposit_paid) {
+    w.bond += cents;
+    if (w.bond >= requiredBond(store)) rider.deposit_paid = true;
+    log({ title: '保证金缴纳', amount: `+${yuan(cents)}`, at: now });
+  } else {
+    rider.valid_money = (validCents(rider) + cents) / 100;
+    log({ title: '账户充值', amount: `+${yuan(cents)}`, at: now });
+  }
+}

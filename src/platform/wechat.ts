@@ -1,5 +1,39 @@
+import { createApp, h } from 'vue';
 import { config } from './config';
 import { modal } from './ui';
+import SimulatedPaySheet from './SimulatedPaySheet.vue';
+
+type PayChoice = 'paid' | 'failed' | 'cancelled';
+
+/** Shows the simulated payment sheet; resolves with the driver's choice. */
+function askPaySheet(props: { payee: string; amount: string; body: string }): Promise<PayChoice> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const sheet = createApp({
+      render: () =>
+        h(SimulatedPaySheet, {
+          ...props,
+          onChoose: (choice: PayChoice) => {
+            sheet.unmount();
+            host.remove();
+            resolve(choice);
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
+
+/** The simulated payment platform's notification to the development platform. */
+async function notifyPlatform(params: Record<string, unknown>, result: 'SUCCESS' | 'FAIL'): Promise<void> {
+  const res = await fetch(`${config.siteHost}/dev/pay-notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ package: params.package, paySign: params.paySign, result }),
+  });
+  if (!res.ok) throw new Error('requestPayment:fail 支付结果未送达');
+}
 
 /** The WeChat user profile fields the app keeps. */
 export interface WechatProfile {
@@ -32,13 +66,17 @@ export const simulatedWechat: Wechat = {
     return { userInfo: { nickName: '测试微信用户', avatarUrl: '', gender: 1 } };
   },
   async requestPayment(params) {
-    const ok = await modal({
-      title: '模拟微信支付',
-      content: `开发环境的模拟支付，确认后视为支付成功。\n${typeof params === 'string' ? params : JSON.stringify(params ?? {})}`,
-      confirmText: '确认支付',
-      cancelText: '取消',
+    const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>;
+    const cents = Number(p.total_fee);
+    const choice = await askPaySheet({
+      payee: typeof p.payee === 'string' && p.payee ? p.payee : 'Ruvello司机',
+      amount: Number.isFinite(cents) ? (cents / 100).toFixed(2) : '--',
+      body: typeof p.body === 'string' ? p.body : '',
     });
-    if (!ok) throw new Error('requestPayment:fail cancel');
+    if (choice === 'cancelled') throw new Error('requestPayment:fail cancel');
+    // The payment platform tells the platform of the outcome, as it would after a real payment.
+    await notifyPlatform(p, choice === 'paid' ? 'SUCCESS' : 'FAIL');
+    if (choice === 'failed') throw new Error('requestPayment:fail 支付失败');
   },
   async share(card) {
     const ok = await modal({ title: '模拟微信分享', content: `${card.title}\n${card.path}`, confirmText: '发送' });

@@ -54,11 +54,11 @@ test('pages the shop to its end, buys an item once, and finds it under 我的', 
 
   // A double tap starts one purchase: the button turns into "支付中" at once.
   await detail.locator('[data-action="pay"]').dblclick();
-  const dialog = page.locator('.van-dialog');
-  await expect(dialog.locator('.van-dialog__header')).toHaveText('模拟微信支付');
+  const dialog = page.getByRole('dialog', { name: '模拟微信支付' });
+  await expect(dialog.locator('[data-part="amount"]')).toHaveText('￥25.00');
   await expect(detail.locator('[data-action="paying"]')).toHaveText('支付中');
   await shot(page, 'detail-paying');
-  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '支付成功~')).toBeVisible();
   expect(await loggedRequests(request, 'riderequipPay')).toHaveLength(1);
 
@@ -83,7 +83,7 @@ test('a cancelled payment leaves the button ready again', async ({ page }) => {
   const detail = screen(page, DETAIL);
   await expect(detail.locator('[data-part="title"]')).toHaveText('骑手安全头盔');
   await detail.locator('[data-action="pay"]').click();
-  await page.locator('.van-dialog .van-dialog__cancel').click();
+  await page.getByRole('dialog', { name: '模拟微信支付' }).getByRole('button', { name: '取消' }).click();
   await expect(toast(page, '支付已取消')).toBeVisible();
   await expect(detail.locator('[data-action="pay"]')).toHaveText('立即支付');
   await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?id=1$`));

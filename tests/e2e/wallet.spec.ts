@@ -53,8 +53,14 @@ test('pays the missing deposit from the wallet, and the home screen lets the dri
 
   // A double tap opens one payment.
   await recharge.getByRole('button', { name: '确认充值' }).dblclick();
-  const pay = page.getByRole('dialog').filter({ hasText: '模拟微信支付' });
+  const pay = page.getByRole('dialog', { name: '模拟微信支付' });
   await expect(pay).toBeVisible();
+  await expect(pay).toHaveCount(1);
+  // What a payment sheet shows: payee, amount, what is bought.
+  await expect(pay.locator('[data-part="amount"]')).toHaveText('￥150.00');
+  await expect(pay.locator('[data-part="payee"]')).toHaveText('Ruvello司机');
+  await expect(pay.locator('[data-part="body"]')).toHaveText('缴纳保证金');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/pay-sheet.png` });
   await pay.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('充值成功~')).toBeVisible();
 
@@ -84,11 +90,21 @@ test('after a cancelled payment the driver stays on the recharge screen and can 
   const recharge = screen(page, RECHARGE);
   await expect(recharge.locator('[data-field="amount"]')).toHaveValue('150');
   await recharge.getByRole('button', { name: '确认充值' }).click();
-  const pay = page.getByRole('dialog').filter({ hasText: '模拟微信支付' });
+  const pay = page.getByRole('dialog', { name: '模拟微信支付' });
   await pay.getByRole('button', { name: '取消' }).click();
   await expect(pay).toBeHidden();
   await expect(page).toHaveURL(at(RECHARGE));
+  // A failing payment: the screen stays, nothing is booked.
+  await recharge.getByRole('button', { name: '确认充值' }).click();
+  await pay.getByRole('button', { name: '模拟支付失败' }).click();
+  await expect(pay).toBeHidden();
+  await expect(page).toHaveURL(at(RECHARGE));
+  await expect(recharge.locator('[data-field="amount"]')).toHaveValue('150');
   await recharge.getByRole('button', { name: '确认充值' }).click();
   await expect(pay).toBeVisible();
-  expect((await loggedRequests(request, 'riderRecharge')).length).toBe(2);
+  expect((await loggedRequests(request, 'riderRecharge')).length).toBe(3);
+  await pay.getByRole('button', { name: '取消' }).click();
+  // Neither the cancelled nor the failed payment counts.
+  await page.goBack();
+  await expect(wallet.locator('[data-amount="bond_money"]')).toHaveText('50.00');
 });
