@@ -368,26 +368,6 @@ const pictures: Record<string, Picture> = {
   },
   'real-line-b.png': { width: 780, height: 6, view: [260, 2], svg: `<rect width="260" height="2" fill="${BLUE}"/>` },
   'real-line.png': { width: 780, height: 6, view: [260, 2], svg: `<rect width="260" height="2" fill="#d3d8e0"/>` },
-  'order_header.png': {
-    width: 1400,
-    height: 600,
-    view: [700, 300],
-    svg: `
-      <defs>
-        <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color="#4d97ff"/><stop offset="0.55" stop-color="#2a7cf6"/><stop offset="1" stop-color="#1a5ccc"/>
-        </linearGradient>
-        <pattern id="dots" width="28" height="28" patternUnits="userSpaceOnUse">
-          <circle cx="4" cy="4" r="1.6" fill="#ffffff" fill-opacity="0.10"/>
-        </pattern>
-      </defs>
-      <rect width="700" height="300" fill="url(#bg)"/>
-      <rect width="700" height="300" fill="url(#dots)"/>
-      <circle cx="640" cy="30" r="150" fill="#ffffff" fill-opacity="0.07"/>
-      <circle cx="600" cy="250" r="90" fill="#ffffff" fill-opacity="0.05"/>
-      <circle cx="40" cy="300" r="120" fill="#ffffff" fill-opacity="0.05"/>
-      <path d="M0 220 C150 180 260 260 420 215 S620 170 700 200 V300 H0Z" fill="#ffffff" fill-opacity="0.06"/>`,
-  },
   // Plate-number keyboard: the dialog's close icon (shown 44 × 44) and the delete key (48 × 36).
   'plate_close.png': {
     width: 132,

@@ -39,8 +39,8 @@ function registrationOf(rider: Rider): FreightRegistration | undefined {
   if (!certifiedFor(rider).freight) return undefined;
   return {
     status: 1,
-    drivers_license: 'dev/goods.svg',
-    car_img: 'dev/goods.svg',
+    drivers_license: 'dev/vehicle-licence.svg',
+    car_img: 'dev/car-front.svg',
     plate_number: '沪A12345',
     car_ids: [1],
   };

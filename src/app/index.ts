@@ -139,7 +139,27 @@ class AppObject {
     this.globalData.count_time = config.offerSeconds;
     this.fetchSettings(0);
     this.bindPages();
-    document.getElementById('splash')?.remove();
+    this.closeSplashOnFirstPaint();
+  }
+
+  /**
+   * The splash stays until the first screen has painted, so the driver never
+   * sees a white page in between; a screen that cannot load (it shows its
+   * retry) still gets the splash out of the way after a while.
+   */
+  private closeSplashOnFirstPaint(): void {
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      splash.remove();
+    };
+    const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(close));
+    if (hasPages()) pages().onShown(afterPaint);
+    else afterPaint();
+    setTimeout(close, 10000);
   }
 
   /** Follows the page stack: each screen that comes to the top may take over the order on offer. */

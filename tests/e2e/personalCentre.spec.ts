@@ -75,29 +75,47 @@ test('an uncertified line opens its registration at once', async ({ page }) => {
 });
 
 test('the sign-in prompt: declining closes it, signing in reloads the panel', async ({ page, request }) => {
-  // A panel without a picture shows the sign-in button.
+  // A panel that could not be loaded leaves the sign-in button.
   const panelRequest = (url: URL) => url.searchParams.get('do') === 'riderInfo';
-  await page.route(panelRequest, async (route) => {
-    const res = await route.fetch();
-    const body = await res.json();
-    if (body?.data) body.data.avatar = '';
-    await route.fulfill({ response: res, json: body });
-  });
+  await page.route(panelRequest, (route) => route.abort('internetdisconnected'));
   await page.goto(`/#/${INFO}`);
   const info = screen(page);
   const prompt = page.locator('[data-part="auth-login"]');
   await info.locator('[data-part="sign-in"]').click();
   await expect(prompt).toContainText('您还未登录');
   await expect(prompt).toContainText('请先登录再进行操作');
+  // Its picture is in the build.
+  await expect
+    .poll(() => prompt.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/prompt.png` });
   await prompt.getByRole('button', { name: '暂不登录' }).click();
   await expect(prompt).toBeHidden();
-  expect((await loggedRequests(request, 'riderInfo')).length).toBe(1);
+  expect((await loggedRequests(request, 'riderInfo')).length).toBe(0);
 
   await page.unroute(panelRequest);
   await info.locator('[data-part="sign-in"]').click();
   await prompt.getByRole('button', { name: '立即登录' }).click();
   await expect(prompt).toBeHidden();
   await expect(info.locator('[data-part="head-box"]')).toBeVisible();
-  expect((await loggedRequests(request, 'riderInfo')).length).toBe(2);
+  expect((await loggedRequests(request, 'riderInfo')).length).toBe(1);
+});
+
+test('a signed-in rider without a picture gets the default head and reaches the profile', async ({ page }) => {
+  await page.route(
+    (url) => url.searchParams.get('do') === 'riderInfo',
+    async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      if (body?.data) body.data.avatar = '';
+      await route.fulfill({ response: res, json: body });
+    },
+  );
+  await page.goto(`/#/${INFO}`);
+  const info = screen(page);
+  const head = info.locator('[data-part="head-box"]');
+  await expect(head).toBeVisible();
+  await expect(info.locator('[data-part="sign-in"]')).toHaveCount(0);
+  await head.click();
+  await expect(page).toHaveURL(/#\/ovra_rider\/other\/info_msg\/info_msg$/);
 });

@@ -14,13 +14,16 @@ const hintText = (page: Page, text: string) => page.locator('.app-hint', { hasTe
 
 let token = '';
 
-/** Puts money on the rider's balance through the platform, as a recharge does. */
+/** Puts money on the rider's balance through the platform, as a paid recharge does. */
 async function topUp(request: APIRequestContext, money: number): Promise<void> {
   const res = await request.post('/app/index.php?i=8&m=ovra_rider&do=riderRecharge', {
     headers: { 'X-Site-Token': '48075', 'X-Rider-Token': token },
     data: { money },
   });
-  expect(((await res.json()) as { errno: number }).errno).toBe(0);
+  const reply = (await res.json()) as { errno: number; data: { pay_params: Record<string, unknown> } };
+  expect(reply.errno).toBe(0);
+  const paid = await request.post('/dev/pay-notify', { data: { ...reply.data.pay_params, result: 'SUCCESS' } });
+  expect(paid.ok()).toBe(true);
 }
 
 test.beforeEach(async ({ page, request }) => {

@@ -190,7 +190,11 @@ describe('booking screen: city and station', () => {
     expect(getStorage('city')).toBe('杭州市');
   });
 
-  it('a located city other than the stored one drops the station picked for the stored one', async () => {
+  it.each([
+    ['drops the station picked for another city', [{ id: 1, name: '人民广场培训站' }], true],
+    ['keeps a station the located district lists too', [{ id: 3, name: '西湖培训站' }], false],
+  ])('a located city other than the stored one %s', async (_what, stations, dropped) => {
+    handlers.getTrain = () => Promise.resolve(stations);
     setStorage('system', { rider_tencent_key: 'k1' });
     setStorage('city', '杭州市');
     setStorage('train', { id: 3, name: '西湖培训站' });
@@ -202,9 +206,8 @@ describe('booking screen: city and station', () => {
     late.resolve({ latitude: 31.2, longitude: 121.4 });
     await flushPromises();
     expect(cityRow().text()).toBe('黄浦区');
-    expect(stationRow().text()).toBe('选择');
-    expect(getStorage('train')).toBeUndefined();
-    expect(dateRequests().at(-1)).toEqual({ id: 0 });
+    expect(stationRow().text()).toBe(dropped ? '选择' : '西湖培训站');
+    expect(getStorage('train') === undefined).toBe(dropped);
   });
 
   it('hides the progress header with change_city; the rest works the same', async () => {
