@@ -5,12 +5,19 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { rpxToCalc } from './build/rpx.ts';
+import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
   base: './',
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Brotli and gzip copies beside each asset, which the server sends to browsers that take them.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      threshold: 1024,
+      include: /\.(js|css|html|svg|json|webmanifest)$/,
+    }),
   ],
   css: {
     postcss: {

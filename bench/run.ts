@@ -1,23 +1,30 @@
 /**
  * npm run bench: in Chromium against the development server,
- *  - the time from a push leaving the server to the pop-up being visible over
- *    the home screen (median of several pushes), and
- *  - the gzipped size of the JavaScript and CSS that the sign-in screen and
- *    the home screen load on a fresh start.
- * Prints a small table. Not a test: nothing fails on a slow figure.
+ *  - the time from a push leaving the server to the pop-up painted over the
+ *    home screen, with the CPU at full speed and slowed 4× (a mid-range
+ *    phone): the first offer after opening, then warm ones, each beside a bare
+ *    page that receives the same frames in the same run (ratios, not absolute
+ *    times, are what compare across machines), and
+ *  - the gzipped JavaScript and CSS (and the requests) of a fresh load of the
+ *    sign-in screen, the home screen and the order hall.
+ * Prints a table with each figure's goal. Not a test: nothing fails on a slow figure.
+ * docs/benchmark.md says what it measures and how.
  */
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.ts';
 
 const PORT = Number(process.env.BENCH_PORT || 5190);
 const BUILD_DIR = '.bench/build';
 const ORIGIN = `http://localhost:${PORT}`;
 const RIDER = process.env.BENCH_MOBILE || '13900000004';
-const PUSHES = Number(process.env.BENCH_PUSHES || 15);
+const RIDER_ID = Number(process.env.BENCH_RIDER_ID || 204);
+/** The bare page's rider. */
+const PEER = '13900000001';
+const PUSHES = Number(process.env.BENCH_PUSHES || 30);
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -38,16 +45,25 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** Gzipped bytes of every script and sheet that a fresh load of `route` fetches. */
-async function firstLoad(page: Page, route: string): Promise<{ js: number; css: number }> {
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+/** Gzipped bytes of every script and sheet that a fresh load of `route` fetches, and how many requests it makes. */
+async function firstLoad(page: Page, route: string): Promise<{ js: number; css: number; requests: number }> {
   const files = new Set<string>();
   const onResponse = (res: { url(): string }) => {
     const url = new URL(res.url());
     if (url.origin === ORIGIN && /\.(js|css)$/.test(url.pathname)) files.add(url.pathname);
   };
+  let requests = 0;
+  const count = () => requests++;
   page.on('response', onResponse);
+  page.on('request', count);
   await page.goto(`${ORIGIN}/#/${route}`, { waitUntil: 'networkidle' });
   page.off('response', onResponse);
+  page.off('request', count);
   let js = 0;
   let css = 0;
   for (const path of files) {
@@ -56,7 +72,7 @@ async function firstLoad(page: Page, route: string): Promise<{ js: number; css: 
     if (path.endsWith('.css')) css += size;
     else js += size;
   }
-  return { js, css };
+  return { js, css, requests };
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -75,14 +91,14 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForURL(/#\/ovra_rider\/index\/index/);
 }
 
-/** Waits until the platform has one socket bound to the signed-in rider, that of the page under test. */
-async function waitForBind(): Promise<void> {
+/** Waits until the platform has exactly one socket bound to the rider (that of the page under test). */
+async function waitForBind(riderId: number): Promise<void> {
   for (let i = 0; i < 100; i++) {
     const sockets = (await (await fetch(`${ORIGIN}/dev/sockets`)).json()) as Array<{ rider_id: number | null }>;
-    if (sockets.filter((s) => s.rider_id !== null).length === 1) return;
+    if (sockets.filter((s) => s.rider_id === riderId).length === 1) return;
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error('the home screen did not bind the push channel');
+  throw new Error(`rider ${riderId} did not bind the push channel`);
 }
 
 /**
@@ -100,14 +116,134 @@ async function watchPopUp(page: Page): Promise<void> {
     const layer = document.querySelector<HTMLElement>('[data-route="ovra_rider/index/index"] .new-order-layer');
     if (!layer) throw new Error('no new-order layer on the home screen');
     const observer = new MutationObserver(() => {
-      if (layer.style.display === 'none') return;
+      if (layer.classList.contains('new-order-layer--hidden')) return;
       observer.disconnect();
       const shown: { changed: number; painted?: number } = { changed: performance.timeOrigin + performance.now() };
       w.__shown = shown;
       requestAnimationFrame(() => setTimeout(() => (shown.painted = performance.timeOrigin + performance.now()), 0));
     });
-    observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
+    observer.observe(layer, { attributes: true, attributeFilter: ['class'] });
   });
+}
+
+/** The peer: a bare page that only receives the same frames and shows a line for each. */
+async function openBarePage(page: Page): Promise<void> {
+  const login = (await (
+    await fetch(`${ORIGIN}/dev/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: PEER }),
+    })
+  ).json()) as { token: string; rider_id: number };
+  await fetch(`${ORIGIN}/dev/riders/${PEER}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accept: 1 }),
+  });
+  await page.goto(`${ORIGIN}/dev/health`);
+  await page.evaluate(
+    ({ token, riderId }) => {
+      document.body.innerHTML = '<div id="offer" style="visibility:hidden;font:20px sans-serif">offer</div>';
+      const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws?token=${token}`);
+      ws.onopen = () => ws.send(`type=bind_rider&rider_id=${riderId}`);
+      ws.onmessage = (ev) => {
+        const msg = JSON.parse(String(ev.data));
+        if (msg.type !== 'new_order') return;
+        const el = document.getElementById('offer')!;
+        el.textContent = String(msg.order.total_price);
+        el.style.visibility = 'visible';
+      };
+    },
+    { token: login.token, riderId: login.rider_id },
+  );
+  await waitForBind(login.rider_id);
+}
+
+/** As `watchPopUp`, for the bare page's line. */
+async function watchBare(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __shown?: { changed: number; painted?: number } };
+    w.__shown = undefined;
+    const el = document.getElementById('offer')!;
+    el.style.visibility = 'hidden';
+    const observer = new MutationObserver(() => {
+      if (el.style.visibility === 'hidden') return;
+      observer.disconnect();
+      const shown: { changed: number; painted?: number } = { changed: performance.timeOrigin + performance.now() };
+      w.__shown = shown;
+      requestAnimationFrame(() => setTimeout(() => (shown.painted = performance.timeOrigin + performance.now()), 0));
+    });
+    observer.observe(el, { attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+async function paintedAt(page: Page): Promise<number> {
+  const shown = await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __shown?: { changed: number; painted?: number } }).__shown;
+      return s?.painted ? s.painted : undefined;
+    },
+    null,
+    { timeout: 15000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+async function push(i: number): Promise<number> {
+  const res = await fetch(`${ORIGIN}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ total_price: 10 + i, begin_address: '人民广场', end_address: '外滩' }),
+  });
+  const reply = (await res.json()) as { sent_at?: number; delivered?: number };
+  if (!reply.delivered || typeof reply.sent_at !== 'number') throw new Error(`push ${i} did not go out`);
+  return reply.sent_at;
+}
+
+interface OfferRun {
+  first: number;
+  warm: number[];
+  bare: number[];
+}
+
+/** Opens home afresh at a CPU slowed `rate` times, then: the first offer after opening, and warm ones beside the peer. */
+async function offers(context: BrowserContext, bare: Page, rate: number): Promise<OfferRun> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const bareCdp = await bare.context().newCDPSession(bare);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await page.goto(`${ORIGIN}/#/ovra_rider/index/index`);
+    const home = page.locator('[data-route="ovra_rider/index/index"]');
+    const popUp = home.locator('.new-order-layer .accept-picker');
+    await home.getByRole('button', { name: /开始接单|接单中/ }).waitFor();
+    if (await home.getByRole('button', { name: '开始接单' }).count()) {
+      await home.getByRole('button', { name: '开始接单' }).click();
+      await home.getByRole('button', { name: '接单中' }).waitFor();
+    }
+    await waitForBind(RIDER_ID);
+    const run: OfferRun = { first: 0, warm: [], bare: [] };
+    for (let i = 0; i <= PUSHES; i++) {
+      await watchPopUp(page);
+      await watchBare(bare);
+      const sent = await push(i);
+      const [app, peer] = await Promise.all([paintedAt(page), paintedAt(bare)]);
+      if (i === 0) run.first = app - sent;
+      else {
+        run.warm.push(app - sent);
+        run.bare.push(peer - sent);
+      }
+      // The pop-up ignores taps for 400 ms after it shows an order.
+      await page.waitForTimeout(450);
+      await popUp.getByRole('img', { name: '关闭' }).click();
+      await popUp.waitFor({ state: 'hidden' });
+    }
+    return run;
+  } finally {
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -119,74 +255,61 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-quic'] });
   try {
     await waitForServer();
-    const context = await browser.newContext({
+    const phone = {
       viewport: { width: 412, height: 915 },
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
       geolocation: { latitude: 31.2304, longitude: 121.4737 },
       permissions: ['geolocation'],
-    });
+    };
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
 
     const login = await firstLoad(page, 'ovra_rider/register/login/login');
     await signIn(page);
-    // The home screen's first load in a page of its own, closed again so that
-    // its push socket does not take the pushes below.
-    const homePage = await context.newPage();
-    const homeSizes = await firstLoad(homePage, 'ovra_rider/index/index');
-    await homePage.close();
-
-    // Order taking on, then pushes one after the other.
-    const home = page.locator('[data-route="ovra_rider/index/index"]');
-    const popUp = home.locator('.new-order-layer .accept-picker');
-    await home.getByRole('button', { name: '开始接单' }).click();
-    await home.getByRole('button', { name: '接单中' }).waitFor();
-    await waitForBind();
-    const delays: number[] = [];
-    const domDelays: number[] = [];
-    for (let i = 0; i < PUSHES; i++) {
-      await watchPopUp(page);
-      const res = await fetch(`${ORIGIN}/dev/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ total_price: 10 + i, begin_address: '人民广场', end_address: '外滩' }),
-      });
-      const reply = (await res.json()) as { sent_at?: number; delivered?: number };
-      if (reply.delivered !== 1 || typeof reply.sent_at !== 'number') throw new Error(`push ${i} did not go out`);
-      const shown = await page.waitForFunction(
-        () => {
-          const s = (window as unknown as { __shown?: { changed: number; painted?: number } }).__shown;
-          return s?.painted ? s : undefined;
-        },
-        null,
-        { timeout: 10000 },
-      );
-      const { changed, painted } = (await shown.jsonValue()) as { changed: number; painted: number };
-      delays.push(painted - reply.sent_at);
-      domDelays.push(changed - reply.sent_at);
-      // The pop-up ignores taps for 400 ms after it shows an order.
-      await page.waitForTimeout(450);
-      await popUp.getByRole('img', { name: '关闭' }).click();
-      await popUp.waitFor({ state: 'hidden' });
+    await page.close();
+    // First loads of home and hall, each in a page of its own, closed again so that
+    // their push sockets do not take the pushes below.
+    const sizes: Array<[string, { js: number; css: number; requests: number }]> = [['sign-in', login]];
+    for (const [name, route] of [
+      ['home', 'ovra_rider/index/index'],
+      ['hall', 'ovra_rider/order/rob_order/rob_order'],
+    ] as const) {
+      const p = await context.newPage();
+      sizes.push([name, await firstLoad(p, route)]);
+      await p.close();
     }
 
+    const bareContext = await browser.newContext(phone);
+    const bare = await bareContext.newPage();
+    await openBarePage(bare);
+    const runs: Array<[number, OfferRun]> = [];
+    for (const rate of [1, 4]) runs.push([rate, await offers(context, bare, rate)]);
+
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    const rows: Array<[string, string, string]> = [
-      ['push → pop-up visible (median)', `${median(delays).toFixed(1)} ms`, 'first frame painted; target < 50 ms'],
-      ['push → pop-up visible (max)', `${Math.max(...delays).toFixed(1)} ms`, `${delays.length} pushes`],
-      ['push → pop-up in the page (median)', `${median(domDelays).toFixed(1)} ms`, 'the layer shown, before paint'],
-      [
-        'sign-in first load, JS + CSS (gzip)',
-        kb(login.js + login.css),
-        `JS ${kb(login.js)}, CSS ${kb(login.css)}; target < 100 KB`,
-      ],
-      [
-        'home first load, JS + CSS (gzip)',
-        kb(homeSizes.js + homeSizes.css),
-        `JS ${kb(homeSizes.js)}, CSS ${kb(homeSizes.css)}`,
-      ],
-    ];
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const rows: Array<[string, string, string]> = [];
+    for (const [rate, run] of runs) {
+      const m = median(run.warm);
+      const peer = median(run.bare);
+      const goal = rate === 4 ? '; goal ≤ 17 ms, ≤ 1.5× the peer' : '';
+      rows.push([
+        `offer at ${rate}×, warm: median`,
+        ms(m),
+        `${(m / peer).toFixed(2)}× the bare page (${ms(peer)})${goal}`,
+      ]);
+      rows.push([`offer at ${rate}×, warm: p95`, ms(percentile(run.warm, 95)), rate === 4 ? 'goal ≤ 33 ms' : '']);
+      rows.push([`offer at ${rate}×, warm: max`, ms(Math.max(...run.warm)), `${run.warm.length} pushes`]);
+      rows.push([`offer at ${rate}×, first after opening`, ms(run.first), rate === 4 ? 'goal ≤ 50 ms' : '']);
+    }
+    const goals: Record<string, string> = { 'sign-in': '55 KB', home: '100 KB', hall: '95 KB' };
+    for (const [name, s] of sizes)
+      rows.push([
+        `${name} first load, JS + CSS (gzip)`,
+        kb(s.js + s.css),
+        `JS ${kb(s.js)}, CSS ${kb(s.css)}, ${s.requests} requests; goal ≤ ${goals[name]}`,
+      ]);
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));
     console.log('');

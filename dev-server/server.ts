@@ -205,11 +205,16 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     app.register(fastifyStatic, {
       root: buildDir,
       prefix: '/',
-      index: 'index.html',
+      index: false,
+      // The build's .br and .gz copies go to browsers that accept them.
+      preCompressed: true,
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
       },
     });
+    app.get('/', (_req, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false }),
+    );
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -244,6 +245,13 @@ describe('the rest of the platform', () => {
     try {
       const res = await built.inject({ method: 'GET', url: '/' });
       expect(res.body).toContain('<title>Ruvello司机</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      // The build's brotli copy goes to a browser that takes it.
+      writeFileSync(join(dir, 'app.js'), 'console.log(1)'.repeat(200));
+      writeFileSync(join(dir, 'app.js.br'), brotliCompressSync(readFileSync(join(dir, 'app.js'))));
+      const js = await built.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(js.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(js.rawPayload).toString()).toBe('console.log(1)'.repeat(200));
       expect((await built.inject({ method: 'GET', url: '/dev/health' })).body).toBe('ok');
     } finally {
       await built.close();

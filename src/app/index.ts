@@ -10,7 +10,8 @@ import { clearStorage, getStorage, onStorageKey, setStorage } from '@/platform/s
 import { hint, modal } from '@/platform/ui';
 import { home } from '@/common/api';
 import { storedToken, TOKEN_KEY } from '@/common/token';
-import { channelAddress, PushChannel } from './channel';
+import { channelAddress } from './channelAddress';
+import { LazyChannel } from './lazyChannel';
 import { parsePush } from './push';
 import { OfferPresenter, type NewOrderFields } from './presenter';
 import alertUrl from '@/static/audio/new_order.wav?url';
@@ -85,7 +86,7 @@ class AppObject {
   }) as GlobalData;
 
   private readonly alert = new AudioPlayer(false);
-  private channel: PushChannel | undefined;
+  private channel: LazyChannel | undefined;
   readonly presenter = new OfferPresenter({
     seconds: config.offerSeconds,
     shownCarrier: () => shownCarrier(),
@@ -111,6 +112,7 @@ class AppObject {
     onStorageKey(TOKEN_KEY, () => {
       if (this.channel && this.channelToken !== storedToken()) this.closeWs();
       this.globalData.rider_id = undefined;
+      this.prepareAlert();
     });
     // The pop-up announces a grab or a dismissal; no screen handles them, the app does.
     bus.on('acceptBtn', () => this.presenter.close(true));
@@ -140,6 +142,12 @@ class AppObject {
     this.fetchSettings(0);
     this.bindPages();
     this.closeSplashOnFirstPaint();
+    this.prepareAlert();
+  }
+
+  /** Once a rider is signed in the alert sound is fetched, so that the first offer plays it at once. */
+  private prepareAlert(): void {
+    if (storedToken()) this.alert.src = alertUrl;
   }
 
   /**
@@ -231,10 +239,10 @@ class AppObject {
     this.ensureChannel().send(text);
   }
 
-  private ensureChannel(): PushChannel {
+  private ensureChannel(): LazyChannel {
     if (!this.channel) {
       this.bindRefusals = 0;
-      this.channel = new PushChannel({
+      this.channel = new LazyChannel({
         // The rider's token is read again for every (re)connection.
         url: () => {
           this.channelToken = storedToken();

@@ -1,13 +1,15 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
-
 /**
  * Shows pictures full screen, starting at `current`; the driver swipes through
- * them and closes the preview with a tap.
+ * them and closes the preview with a tap. The viewer (and the icon font of
+ * its close button) loads with the first preview, not with the screens that
+ * merely offer one.
  */
 export function previewImage(urls: string[], current = 0): void {
   const images = urls.filter((u) => typeof u === 'string' && u !== '');
   if (images.length === 0) return;
   const start = Math.min(Math.max(0, Math.trunc(current) || 0), images.length - 1);
-  showImagePreview({ images, startPosition: start, closeable: true, teleport: 'body' });
+  void Promise.all([import('vant/es/image-preview'), import('./vantPreviewStyles')]).then(
+    ([{ showImagePreview }]) => showImagePreview({ images, startPosition: start, closeable: true, teleport: 'body' }),
+    (err) => console.warn('[preview] the picture viewer cannot load', err),
+  );
 }

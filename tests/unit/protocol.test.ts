@@ -118,7 +118,7 @@ describe('document screen', () => {
     const screen = w.get('.page-body').element;
     const last = screen.lastElementChild as HTMLElement;
     expect(last.classList.contains('new-order-layer')).toBe(true);
-    expect(last.style.display).toBe('none');
+    expect(last.classList.contains('new-order-layer--hidden')).toBe(true);
     expect(last.querySelector('.accept-picker')).not.toBeNull();
     expect(listen).not.toHaveBeenCalled();
   });

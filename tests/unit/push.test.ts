@@ -143,6 +143,11 @@ describe('the channel follows whoever is signed in', () => {
   }
   const latest = () => FakeSocket.all[FakeSocket.all.length - 1];
   const settle = () => new Promise((r) => setTimeout(r, 10));
+  /** The channel's code loads with the first bind: waits for the socket after `before`. */
+  const newSocket = async (before: number) => {
+    await vi.waitFor(() => expect(FakeSocket.all.length).toBeGreaterThan(before), { timeout: 3000 });
+    return latest();
+  };
 
   async function setUp() {
     vi.resetModules();
@@ -163,8 +168,7 @@ describe('the channel follows whoever is signed in', () => {
     });
     app.listenWss(fields);
     app.connectWs('type=bind_rider&rider_id=1');
-    await settle();
-    latest().accept();
+    (await newSocket(0)).accept();
     return { app, modal, reLaunch, setStorage, fields };
   }
   afterEach(() => vi.unstubAllGlobals());
@@ -179,7 +183,7 @@ describe('the channel follows whoever is signed in', () => {
     expect(first.readyState).toBe(3);
     expect(fields.new_order_status).toBe(false);
     app.connectWs('type=bind_rider&rider_id=2');
-    await settle();
+    await newSocket(1);
     expect(latest()).not.toBe(first);
     expect(latest().url).toContain('token=token-b');
     latest().accept();
@@ -190,7 +194,7 @@ describe('the channel follows whoever is signed in', () => {
     const { app, modal, reLaunch } = await setUp();
     const first = latest();
     app.onPush('{"type":"bind_refused","message":"请先登录"}');
-    await settle();
+    await newSocket(1);
     expect(latest()).not.toBe(first);
     latest().accept();
     expect(latest().sent).toEqual(['type=bind_rider&rider_id=1']);

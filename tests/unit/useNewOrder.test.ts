@@ -83,7 +83,7 @@ const onShow = () =>
     .findAll('.new-order-layer')
     .filter(
       (l) =>
-        (l.element as HTMLElement).style.display !== 'none' &&
+        !l.element.classList.contains('new-order-layer--hidden') &&
         (l.element.closest('.page-frame') as HTMLElement).style.display !== 'none',
     )
     .map((l) => `${l.element.parentElement!.className}:${l.find('.picker').text()}`);

@@ -1,0 +1,2 @@
+// Styles of the picture viewer, loaded with its first use.
+import 'vant/es/image-preview/style';
