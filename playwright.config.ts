@@ -1,15 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
+import { cpus } from 'node:os';
 import { findChromium } from './tools/chromium.ts';
 
 const port = Number(process.env.E2E_PORT || 5180);
-const buildDir = process.env.BUILD_DIR || `.e2e-build-${port}`;
+/** Workers side by side, each with a development server of its own (tests/e2e/servers.ts). */
+const workers = Number(process.env.E2E_WORKERS || Math.max(1, Math.min(4, Math.floor(cpus().length / 3))));
 
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
@@ -24,10 +26,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite build --logLevel warn && node --import tsx dev-server/main.ts`,
-    // The suite signs the same riders in again and again from one address: no SMS cooldown here.
-    env: { PORT: String(port), BUILD_DIR: buildDir, SMS_COOLDOWN_MS: '0', SMS_PER_CLIENT: '1000000' },
-    url: `http://localhost:${port}/dev/health`,
+    command: `node --import tsx tests/e2e/servers.ts`,
+    env: { E2E_PORT: String(port), E2E_WORKERS: String(workers) },
+    url: `http://localhost:${port + workers - 1}/dev/health`,
     timeout: 120_000,
     reuseExistingServer: false,
   },

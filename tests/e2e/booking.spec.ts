@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HOME_URL, LOGIN_URL, loggedRequests, resetPlatform, signIn, submitSignIn } from './helpers';
 
 const TRAIN = 'ovra_rider/register/train/train';

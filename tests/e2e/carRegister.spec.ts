@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { loggedRequests, openOverHome, pngPhoto, startAs } from './helpers';
 
 /** An approved rider with errands only: no ride-hailing or technician registration yet. */

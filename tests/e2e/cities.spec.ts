@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { LOGIN_URL, loggedRequests, resetPlatform, submitSignIn } from './helpers';
 
 const TRAIN_URL = /#\/ovra_rider\/register\/train\/train(\?|$)/;

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { loggedRequests, pngPhoto, startAs } from './helpers';
 
 const INDEX = 'ovra_rider/driver/dj_index/dj_index';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LOGIN_URL, resetPlatform } from './helpers';
 
 const DOC = '[data-route="ovra_rider/protocol/protocol"]';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { homeScreen, loggedRequests, pngPhoto, resetPlatform, signIn, storedOrder } from './helpers';
 
 /** The hall's own list requests: they carry a page (the home screen below asks for its orders without one). */

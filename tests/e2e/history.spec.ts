@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { homeScreen, loggedRequests, pushOrder, resetPlatform, signIn, startTaking } from './helpers';
 
 /** The rider with orders in progress and history across this month and the last. */

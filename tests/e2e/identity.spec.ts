@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { loggedRequests, pngPhoto, resetPlatform, submitSignIn } from './helpers';
 
 const FORM = 'ovra_rider/register/register/register';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import type { OrderRecord } from '../../src/common/order';
 import { clearRequests, homeScreen, loggedRequests, pushOrder, resetPlatform, riderToken, signIn } from './helpers';
 

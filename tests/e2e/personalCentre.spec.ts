@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { loggedRequests, startAs } from './helpers';
 
 /** Seeded driver with orders who also holds a freight certification. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { loggedRequests, openOverHome, smsCode, startAs } from './helpers';
 
 const PROFILE = 'ovra_rider/other/info_msg/info_msg';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { loggedRequests, openOverHome, startAs } from './helpers';
 
 /** The rider with rewards, penalties and personal messages. */

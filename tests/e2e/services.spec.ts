@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { LOGIN_URL, openOverHome, resetPlatform, riderToken } from './helpers';
 
 const RIDER = '13900000001';

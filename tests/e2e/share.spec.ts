@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { loggedRequests, startAs } from './helpers';
 
 /** The seeded rider who has invited three riders and two customers. */

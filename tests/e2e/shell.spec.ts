@@ -1,4 +1,4 @@
-import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type Page, type WebSocket } from './fixtures';
 import { pushOrder, resetPlatform, signIn, storeToken } from './helpers';
 
 const LOGIN = 'ovra_rider/register/login/login';

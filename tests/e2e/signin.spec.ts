@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HOME_URL, LOGIN_URL, fillSignIn, loggedRequests, resetPlatform, signIn, submitSignIn } from './helpers';
 
 const REJECTION = '身份证照片不清晰&请重新上传#2';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { loggedRequests, startAs } from './helpers';
 
 /** Seeded driver whose deposit is unpaid: holds 50 of the 200 required. */
