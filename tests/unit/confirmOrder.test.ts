@@ -83,6 +83,9 @@ async function render(orders: OrderRecord[], settings: Record<string, unknown> |
   trackCard(w);
   vi.advanceTimersByTime(100);
   await flushPromises();
+  // The photo uploader's code loads on its own.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return w;
 }
 
