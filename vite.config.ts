@@ -41,6 +41,8 @@ export default defineConfig({
   build: {
     outDir: process.env.BUILD_DIR || 'dist',
     emptyOutDir: true,
+    // Pictures stay files of their own (cached, fetched beside the code) rather than base64 inside the scripts.
+    assetsInlineLimit: 1024,
   },
   test: {
     environment: 'happy-dom',
