@@ -86,15 +86,26 @@ class AppObject {
   }) as GlobalData;
 
   private readonly alert = new AudioPlayer(false);
+  /** Counts alert starts and stops, so that a start put off until after the paint never follows a stop. */
+  private alertRun = 0;
   private channel: LazyChannel | undefined;
   readonly presenter = new OfferPresenter({
     seconds: config.offerSeconds,
     shownCarrier: () => shownCarrier(),
     playAlert: () => {
       this.alert.src = alertUrl;
-      this.alert.play();
+      // The sound starts right after the pop-up has painted: starting it costs the frame that shows the offer.
+      const token = ++this.alertRun;
+      const play = () => {
+        if (token === this.alertRun && this.presenter.offered) this.alert.play();
+      };
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(play, 0));
+      else play();
     },
-    stopAlert: () => this.alert.stop(),
+    stopAlert: () => {
+      this.alertRun++;
+      this.alert.stop();
+    },
     setPushOrder: (on) => (this.globalData.pushOrder = on),
   });
   private launched = false;

@@ -324,7 +324,20 @@ describe('through the app object and the event bus', () => {
     app.playMusic(home, false);
     expect(home).toMatchObject({ new_order: { order_id: 44 }, new_order_status: true, count_time: 30 });
     expect(app.globalData.pushOrder).toBe(true);
-    expect(play).toHaveBeenCalledTimes(1);
+    // The sound starts right after the frame that shows the offer.
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
+    play.mockRestore();
+  });
+
+  it('starts no sound put off until after the paint once the offer was closed meanwhile', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const { app } = await freshApp();
+    const home = screenFields();
+    home.new_order = order(45);
+    app.playMusic(home, false);
+    app.presenter.clear();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(play).not.toHaveBeenCalled();
     play.mockRestore();
   });
 });
