@@ -25,6 +25,11 @@ const RIDER_ID = Number(process.env.BENCH_RIDER_ID || 204);
 /** The bare page's rider. */
 const PEER = '13900000001';
 const PUSHES = Number(process.env.BENCH_PUSHES || 30);
+/** Lengths of the hall lists paged to their end (BENCH_LISTS); the first, 20, appends its second page at 10 loaded. */
+const LIST_SIZES = (process.env.BENCH_LISTS || '20,500,2000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -246,6 +251,82 @@ async function offers(context: BrowserContext, bare: Page, rate: number): Promis
   }
 }
 
+/**
+ * In the page: scrolls the hall to its bottom and resolves with the time until
+ * the next page of cards has painted (-1 when none comes). Written as text:
+ * the bundler that runs this file would wrap named inner functions in a
+ * helper that does not exist in the page.
+ */
+const APPEND_ONE = `new Promise((resolve) => {
+  const body = document.querySelector('.page-frame[aria-hidden="false"] .page-body');
+  const count = () => body.querySelectorAll('.rob-order .order').length;
+  const before = count();
+  const start = performance.now();
+  body.scrollTop = body.scrollHeight;
+  const deadline = start + 8000;
+  const check = () => {
+    if (count() > before) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      return;
+    }
+    if (performance.now() > deadline) return resolve(-1);
+    setTimeout(check, 5);
+  };
+  check();
+})`;
+
+interface AppendRun {
+  /** Median time of one page appended, by third of the list: [first, middle, last]. */
+  thirds: number[];
+  /** Long tasks (over 50 ms) while appending and scrolling. */
+  longTasks: number;
+  pages: number;
+}
+
+/**
+ * The order hall's 待抢单 with `total` waiting orders, paged to its end by
+ * scrolling to the bottom at a CPU slowed 4×: the time from the scroll to the
+ * next page painted, for every page.
+ */
+async function appends(context: BrowserContext, total: number): Promise<AppendRun> {
+  await fetch(`${ORIGIN}/dev/reset`, { method: 'POST' });
+  const waiting = 8; // the seed's own
+  if (total > waiting) {
+    await fetch(`${ORIGIN}/dev/orders/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: total - waiting }),
+    });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(`${ORIGIN}/#/ovra_rider/order/rob_order/rob_order`);
+    const hall = page.locator('.page-frame[aria-hidden="false"][data-route="ovra_rider/order/rob_order/rob_order"]');
+    await hall.locator('.rob-order .order').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number };
+      w.__long = 0;
+      new PerformanceObserver((list) => (w.__long += list.getEntries().length)).observe({ type: 'longtask' });
+    });
+    const times: number[] = [];
+    for (;;) {
+      const took = (await page.evaluate(APPEND_ONE)) as number;
+      if (took < 0) break;
+      times.push(took);
+    }
+    const longTasks = await page.evaluate(() => (window as unknown as { __long: number }).__long);
+    const third = Math.max(1, Math.floor(times.length / 3));
+    const thirds = [times.slice(0, third), times.slice(third, 2 * third), times.slice(2 * third)].map((t) =>
+      t.length ? median(t) : NaN,
+    );
+    return { thirds, longTasks, pages: times.length };
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   execSync(`npx vite build --logLevel warn`, { stdio: 'inherit', env: { ...process.env, BUILD_DIR } });
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
@@ -286,6 +367,9 @@ async function main(): Promise<void> {
     await openBarePage(bare);
     const runs: Array<[number, OfferRun]> = [];
     for (const rate of [1, 4]) runs.push([rate, await offers(context, bare, rate)]);
+    await bareContext.close();
+    const lists: Array<[number, AppendRun]> = [];
+    for (const total of LIST_SIZES) lists.push([total, await appends(context, total)]);
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -302,6 +386,17 @@ async function main(): Promise<void> {
       rows.push([`offer at ${rate}×, warm: p95`, ms(percentile(run.warm, 95)), rate === 4 ? 'goal ≤ 33 ms' : '']);
       rows.push([`offer at ${rate}×, warm: max`, ms(Math.max(...run.warm)), `${run.warm.length} pushes`]);
       rows.push([`offer at ${rate}×, first after opening`, ms(run.first), rate === 4 ? 'goal ≤ 50 ms' : '']);
+    }
+    const base = lists[0]?.[1].thirds.find((t) => Number.isFinite(t));
+    for (const [total, run] of lists) {
+      const last = run.thirds.filter((t) => Number.isFinite(t)).at(-1) ?? NaN;
+      rows.push([
+        `hall append at 4×, ${total} orders`,
+        ms(last),
+        `median per page by thirds ${run.thirds.map((t) => (Number.isFinite(t) ? t.toFixed(0) : '-')).join(' / ')} ms, ` +
+          `${run.pages} pages, ${run.longTasks} long tasks` +
+          (base ? `; ${(last / base).toFixed(2)}× a page at 10 loaded (goal ≤ 1.5×, no long task)` : ''),
+      ]);
     }
     const goals: Record<string, string> = { 'sign-in': '55 KB', home: '100 KB', hall: '95 KB' };
     for (const [name, s] of sizes)

@@ -141,6 +141,20 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
     return { order: orderDump(order, originOf(req)), delivered, sent_at };
   });
 
+  // Many waiting orders at once (for measuring long lists), pushed to nobody: body {count}.
+  app.post('/dev/orders/bulk', async (req, reply) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const count = Number(body.count);
+    if (!Number.isInteger(count) || count < 1 || count > 5000) return badRequest(reply, 'count must be 1 to 5000');
+    const now = Date.now();
+    for (let i = 0; i < count; i++) {
+      const order = orderFromBody(store, { total_price: 10 + (i % 50) }, now - i * 1000);
+      if (typeof order === 'string') return badRequest(reply, order);
+      store.orders.set(order.order_id, order);
+    }
+    return { created: count };
+  });
+
   app.get('/dev/orders', async (req) => {
     const origin = originOf(req);
     return [...store.orders.values()].sort((a, b) => a.order_id - b.order_id).map((o) => orderDump(o, origin));
