@@ -3,16 +3,16 @@ import './platform/vantStyles';
 import './app.css';
 import App from './App.vue';
 import { routes, ENTRY_ROUTE } from './routes';
-import { storedToken } from './common/token';
-
-const HOME_ROUTE = 'ovra_rider/index/index';
-/** Screens that open alone: the sign-in screen, and the welcome screen of an invitation, which leads on to it. */
-const ALONE = [ENTRY_ROUTE, 'ovra_rider/register/auth/auth'];
+import { storedToken, TOKEN_KEY } from './common/token';
 import { createPages } from './platform/navigation';
 import { bindBrowserHistory } from './platform/browserHistory';
 import { retryingLoader } from './platform/chunks';
 import { onStorageKey } from './platform/storage';
 import NewOrderLayer from './components/NewOrderLayer.vue';
+
+const HOME_ROUTE = 'ovra_rider/index/index';
+/** Screens that open alone: the sign-in screen, and the welcome screen of an invitation, which leads on to it. */
+const ALONE = [ENTRY_ROUTE, 'ovra_rider/register/auth/auth'];
 
 const stack = createPages(routes, ENTRY_ROUTE);
 
@@ -34,7 +34,7 @@ const prefetchPicker = () => {
   if (storedToken()) loadPicker().catch(() => {});
 };
 prefetchPicker();
-onStorageKey('token', prefetchPicker);
+onStorageKey(TOKEN_KEY, prefetchPicker);
 vueApp.component('NewOrderLayer', NewOrderLayer);
 vueApp.mount('#app');
 

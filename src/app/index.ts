@@ -55,10 +55,6 @@ export const NEW_ORDER_SLOT = 'newOrderFields';
 
 const router = new apps();
 
-function currentToken(): string | undefined {
-  return storedToken();
-}
-
 /** What the device keeps across sign-outs; everything else in storage is the rider's. */
 export const DEVICE_KEYS = ['push_client_id'] as const;
 
@@ -189,7 +185,7 @@ class AppObject {
     // The settings carry per-rider values (the deposit flag): after a sign-in
     // as another rider the stack restarts, and the screens wait for fresh ones.
     pages().onChange(({ mode }) => {
-      if (mode !== 'relaunch' || this.settingsToken === currentToken()) return;
+      if (mode !== 'relaunch' || this.settingsToken === storedToken()) return;
       this.globalData.syStem = undefined;
       this.fetchSettings(0);
     });
@@ -202,7 +198,7 @@ class AppObject {
    */
   private fetchSettings(attempt: number): void {
     if (attempt > 0 && this.globalData.syStem) return;
-    this.settingsToken = currentToken();
+    this.settingsToken = storedToken();
     const retry = () => {
       if (this.globalData.syStem) return;
       setTimeout(() => this.fetchSettings(attempt + 1), Math.min(60000, 2000 * 2 ** attempt));

@@ -1,12 +1,12 @@
 import { createApp, h } from 'vue';
 import { config } from './config';
 import { modal } from './ui';
-import SimulatedPaySheet from './SimulatedPaySheet.vue';
 
 type PayChoice = 'paid' | 'failed' | 'cancelled';
 
-/** Shows the simulated payment sheet; resolves with the driver's choice. */
-function askPaySheet(props: { payee: string; amount: string; body: string }): Promise<PayChoice> {
+/** Shows the simulated payment sheet (its code loads with the first payment); resolves with the driver's choice. */
+async function askPaySheet(props: { payee: string; amount: string; body: string }): Promise<PayChoice> {
+  const { default: SimulatedPaySheet } = await import('./SimulatedPaySheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
