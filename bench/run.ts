@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.ts';
+import { lighthouseScores } from './lighthouse.ts';
 
 const PORT = Number(process.env.BENCH_PORT || 5190);
 const BUILD_DIR = '.bench/build';
@@ -25,7 +26,7 @@ const RIDER_ID = Number(process.env.BENCH_RIDER_ID || 204);
 /** The bare page's rider. */
 const PEER = '13900000001';
 const PUSHES = Number(process.env.BENCH_PUSHES || 30);
-/** Lengths of the hall lists paged to their end (BENCH_LISTS); the first, 20, appends its second page at 10 loaded. */
+/** Lengths of the lists paged to their end (BENCH_LISTS); the first, 20, appends its second page at 10 loaded. */
 const LIST_SIZES = (process.env.BENCH_LISTS || '20,500,2000')
   .split(',')
   .map(Number)
@@ -252,28 +253,67 @@ async function offers(context: BrowserContext, bare: Page, rate: number): Promis
 }
 
 /**
- * In the page: scrolls the hall to its bottom and resolves with the time until
- * the next page of cards has painted (-1 when none comes). Written as text:
- * the bundler that runs this file would wrap named inner functions in a
- * helper that does not exist in the page.
+ * In the page: scrolls the shown screen to its bottom and resolves with the
+ * time from reaching the bottom until the next page of cards has painted (0
+ * when it was there before; -1 when none comes). BENCH_SCROLL=jump jumps to
+ * the bottom in one step; otherwise the list moves 80 px a frame (about 5000
+ * px a second, a brisk fling), as a finger scrolls it. The list names how many
+ * cards it holds in `data-count` (only those near the view are in the page).
+ * Written as text: the bundler that runs this file would wrap named inner
+ * functions in a helper that does not exist in the page.
  */
 const APPEND_ONE = `new Promise((resolve) => {
+  const step = ${process.env.BENCH_SCROLL === 'jump' ? 'Infinity' : 80};
   const body = document.querySelector('.page-frame[aria-hidden="false"] .page-body');
-  const count = () => body.querySelectorAll('.rob-order .order').length;
+  const count = () => Number(body.querySelector('.virtual-cards')?.getAttribute('data-count') || 0);
   const before = count();
-  const start = performance.now();
-  body.scrollTop = body.scrollHeight;
-  const deadline = start + 8000;
+  let start = 0;
   const check = () => {
     if (count() > before) {
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      requestAnimationFrame(() => setTimeout(() => resolve(Math.max(0, performance.now() - start)), 0));
       return;
     }
-    if (performance.now() > deadline) return resolve(-1);
+    if (performance.now() > start + 8000) return resolve(-1);
     setTimeout(check, 5);
   };
-  check();
+  const scroll = () => {
+    const bottom = body.scrollHeight - body.clientHeight;
+    if (body.scrollTop < bottom - 1 && count() === before) {
+      body.scrollTop = Math.min(bottom, body.scrollTop + step);
+      requestAnimationFrame(scroll);
+      return;
+    }
+    start = performance.now();
+    check();
+  };
+  scroll();
 })`;
+
+/** A paged list of order cards measured by `appends`. */
+interface ListScreen {
+  name: string;
+  route: string;
+  /** Orders of the seed's own in the list. */
+  seeded: number;
+  /** What the added orders are (the development server's bulk orders are waiting ones otherwise). */
+  fields?: Record<string, unknown>;
+}
+
+const LIST_SCREENS: ListScreen[] = [
+  { name: 'hall', route: 'ovra_rider/order/rob_order/rob_order', seeded: 8 },
+  {
+    name: 'history',
+    route: 'ovra_rider/order/order_list/order_list',
+    seeded: 0,
+    fields: { rider_id: RIDER_ID, status: 6 },
+  },
+  {
+    name: "today's records",
+    route: 'ovra_rider/order/order_resord/order_resord',
+    seeded: 0,
+    fields: { rider_id: RIDER_ID, status: 6 },
+  },
+];
 
 interface AppendRun {
   /** Median time of one page appended, by third of the list: [first, middle, last]. */
@@ -281,29 +321,37 @@ interface AppendRun {
   /** Long tasks (over 50 ms) while appending and scrolling. */
   longTasks: number;
   pages: number;
+  /** Each page's time, in order. */
+  times: number[];
+}
+
+/** Median of each third of the pages, in order: [first, middle, last]; a list of one page has only the first. */
+function byThirds(times: number[]): number[] {
+  if (times.length < 3) return [times.length ? median(times) : NaN, NaN, NaN];
+  const third = Math.floor(times.length / 3);
+  return [times.slice(0, third), times.slice(third, 2 * third), times.slice(2 * third)].map(median);
 }
 
 /**
- * The order hall's 待抢单 with `total` waiting orders, paged to its end by
- * scrolling to the bottom at a CPU slowed 4×: the time from the scroll to the
- * next page painted, for every page.
+ * A list screen with `total` orders, paged to its end by scrolling to the
+ * bottom at a CPU slowed 4×: the time from the scroll to the next page
+ * painted, for every page.
  */
-async function appends(context: BrowserContext, total: number): Promise<AppendRun> {
+async function appends(context: BrowserContext, list: ListScreen, total: number): Promise<AppendRun> {
   await fetch(`${ORIGIN}/dev/reset`, { method: 'POST' });
-  const waiting = 8; // the seed's own
-  if (total > waiting) {
+  if (total > list.seeded) {
     await fetch(`${ORIGIN}/dev/orders/bulk`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ count: total - waiting }),
+      body: JSON.stringify({ count: total - list.seeded, fields: list.fields }),
     });
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(`${ORIGIN}/#/ovra_rider/order/rob_order/rob_order`);
-    const hall = page.locator('.page-frame[aria-hidden="false"][data-route="ovra_rider/order/rob_order/rob_order"]');
-    await hall.locator('.rob-order .order').first().waitFor();
+    await page.goto(`${ORIGIN}/#/${list.route}`);
+    const screen = page.locator(`.page-frame[aria-hidden="false"][data-route="${list.route}"]`);
+    await screen.locator('.virtual-cards__row').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
       const w = window as unknown as { __long: number };
@@ -317,11 +365,7 @@ async function appends(context: BrowserContext, total: number): Promise<AppendRu
       times.push(took);
     }
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number }).__long);
-    const third = Math.max(1, Math.floor(times.length / 3));
-    const thirds = [times.slice(0, third), times.slice(third, 2 * third), times.slice(2 * third)].map((t) =>
-      t.length ? median(t) : NaN,
-    );
-    return { thirds, longTasks, pages: times.length };
+    return { thirds: byThirds(times), longTasks, pages: times.length, times };
   } finally {
     await page.close();
   }
@@ -368,8 +412,31 @@ async function main(): Promise<void> {
     const runs: Array<[number, OfferRun]> = [];
     for (const rate of [1, 4]) runs.push([rate, await offers(context, bare, rate)]);
     await bareContext.close();
-    const lists: Array<[number, AppendRun]> = [];
-    for (const total of LIST_SIZES) lists.push([total, await appends(context, total)]);
+    const lists: Array<[ListScreen, number, AppendRun]> = [];
+    for (const list of LIST_SCREENS)
+      for (const [i, total] of LIST_SIZES.entries()) {
+        // The shortest list, the baseline, has one page to append: it is paged five times over.
+        const runs = i === 0 ? 5 : 1;
+        const run: AppendRun = { thirds: [], longTasks: 0, pages: 0, times: [] };
+        for (let r = 0; r < runs; r++) {
+          const one = await appends(context, list, total);
+          run.times.push(...one.times);
+          run.longTasks += one.longTasks;
+          run.pages += one.pages;
+        }
+        run.thirds = i === 0 ? [median(run.times), NaN, NaN] : byThirds(run.times);
+        lists.push([list, total, run]);
+      }
+
+    const scores = await lighthouseScores(
+      ORIGIN,
+      [
+        { name: 'sign-in', route: 'ovra_rider/register/login/login', signedIn: false },
+        { name: 'home', route: 'ovra_rider/index/index', signedIn: true },
+        { name: 'hall', route: 'ovra_rider/order/rob_order/rob_order', signedIn: true },
+      ],
+      context,
+    );
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -387,11 +454,12 @@ async function main(): Promise<void> {
       rows.push([`offer at ${rate}×, warm: max`, ms(Math.max(...run.warm)), `${run.warm.length} pushes`]);
       rows.push([`offer at ${rate}×, first after opening`, ms(run.first), rate === 4 ? 'goal ≤ 50 ms' : '']);
     }
-    const base = lists[0]?.[1].thirds.find((t) => Number.isFinite(t));
-    for (const [total, run] of lists) {
+    for (const [list, total, run] of lists) {
+      // Each screen's baseline is its first list's first page appended (at 10 loaded).
+      const base = lists.find(([l]) => l === list)?.[2].thirds.find((t) => Number.isFinite(t));
       const last = run.thirds.filter((t) => Number.isFinite(t)).at(-1) ?? NaN;
       rows.push([
-        `hall append at 4×, ${total} orders`,
+        `${list.name} append at 4×, ${total} orders`,
         ms(last),
         `median per page by thirds ${run.thirds.map((t) => (Number.isFinite(t) ? t.toFixed(0) : '-')).join(' / ')} ms, ` +
           `${run.pages} pages, ${run.longTasks} long tasks` +
@@ -405,6 +473,11 @@ async function main(): Promise<void> {
         kb(s.js + s.css),
         `JS ${kb(s.js)}, CSS ${kb(s.css)}, ${s.requests} requests; goal ≤ ${goals[name]}`,
       ]);
+    const lighthouseGoals: Record<string, number> = { 'sign-in': 98, home: 95, hall: 95 };
+    if (scores)
+      for (const [name, score] of scores)
+        rows.push([`${name} Lighthouse mobile performance`, String(score), `goal ≥ ${lighthouseGoals[name]}`]);
+    else rows.push(['Lighthouse', '-', 'not installed']);
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));
     console.log('');

@@ -141,14 +141,18 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
     return { order: orderDump(order, originOf(req)), delivered, sent_at };
   });
 
-  // Many waiting orders at once (for measuring long lists), pushed to nobody: body {count}.
+  // Many orders at once (for measuring long lists), pushed to nobody: body {count, fields?}.
+  // Waiting orders unless `fields` says otherwise (a rider's finished ones, say); each a second older.
   app.post('/dev/orders/bulk', async (req, reply) => {
     const body = isRecord(req.body) ? req.body : {};
     const count = Number(body.count);
     if (!Number.isInteger(count) || count < 1 || count > 5000) return badRequest(reply, 'count must be 1 to 5000');
+    if (body.fields !== undefined && (!isRecord(body.fields) || 'order_id' in body.fields))
+      return badRequest(reply, 'fields must be a record without an order_id');
+    const fields = body.fields ?? {};
     const now = Date.now();
     for (let i = 0; i < count; i++) {
-      const order = orderFromBody(store, { total_price: 10 + (i % 50) }, now - i * 1000);
+      const order = orderFromBody(store, { total_price: 10 + (i % 50), ...fields }, now - i * 1000);
       if (typeof order === 'string') return badRequest(reply, order);
       store.orders.set(order.order_id, order);
     }

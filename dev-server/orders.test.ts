@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, devPush, signIn, testServer, type Caller } from './testkit';
 import { localParts } from './time';
 
@@ -9,6 +9,14 @@ let cleanup: () => Promise<void>;
 let busy: Caller; // 13900000002: orders in progress and history
 let clean: Caller; // 13900000001
 let second: Caller; // 13900000004
+
+// The seed spreads the history over this month and the last, and on the 1st
+// there is no earlier day this month: the counters below hold mid-month.
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date('2026-12-15T10:00:00+08:00'));
+});
+afterAll(() => vi.useRealTimers());
 
 beforeEach(async () => {
   ({ app, cleanup } = testServer());
@@ -361,5 +369,30 @@ describe('/dev/push', () => {
     });
     expect(res.statusCode).toBe(400);
     expect((await app.inject({ method: 'GET', url: '/dev/orders/50001' })).statusCode).toBe(404);
+  });
+});
+
+describe('/dev/orders/bulk', () => {
+  it("makes waiting orders, or with fields a rider's finished ones that page like any", async () => {
+    const bulk = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/dev/orders/bulk', payload });
+    expect((await bulk({ count: 25 })).statusCode).toBe(200);
+    expect((await list(clean, { status: 2, page: 4 })).data).toHaveLength(3); // 8 seeded + 25
+    expect((await bulk({ count: 12, fields: { rider_id: 201, status: 6 } })).statusCode).toBe(200);
+    const done = [
+      ...(await list(clean, { status: 6, page: 1 })).data,
+      ...(await list(clean, { status: 6, page: 2 })).data,
+    ];
+    expect(done).toHaveLength(12);
+    expect(done.every((o) => o.status === 6)).toBe(true);
+    expect((await list(clean, { status: 5, page: 2 })).data).toHaveLength(2); // grabbed today
+  });
+
+  it.each([
+    [{ count: 0 }],
+    [{ count: 3, fields: 'x' }],
+    [{ count: 3, fields: { order_id: 1 } }],
+    [{ count: 2, fields: { status: 9 } }],
+  ])('refuses %j', async (payload) => {
+    expect((await app.inject({ method: 'POST', url: '/dev/orders/bulk', payload })).statusCode).toBe(400);
   });
 });

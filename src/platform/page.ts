@@ -1,14 +1,20 @@
-import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onScopeDispose, type InjectionKey, type Ref } from 'vue';
 import type { PageEntry, PageEvent } from './pageStack';
 import type { Query } from './url';
 import { hasPages, pages } from './navigation';
 import { showLoading, type LoadingHandle } from './ui';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('page-scroller');
 
 /** The screen that the calling component belongs to (undefined outside a screen). */
 export function usePageEntry(): PageEntry | undefined {
   return getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined;
+}
+
+/** The element that scrolls the calling component's screen (undefined outside a screen). */
+export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | undefined {
+  return getCurrentInstance() ? inject(PAGE_SCROLLER, undefined) : undefined;
 }
 
 function register(event: PageEvent, fn: (arg?: unknown) => void): void {

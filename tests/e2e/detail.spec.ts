@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import type { OrderRecord } from '../../src/common/order';
 import { loggedRequests, resetPlatform, signIn } from './helpers';
+import { localParts } from '../../dev-server/time';
 
 /** The rider with orders in progress (1101-1103) and history; a designated and a freight driver. */
 const RIDER = '13900000002';
@@ -89,12 +90,16 @@ test("a card's order detail shows that order as the home screen listed it", asyn
 test('the figures and the order-taking settings open from the home screen, and a change sticks', async ({ page }) => {
   await signIn(page, RIDER);
   const home = homeScreen(page);
-  await expect(home.locator('[data-count="num"]')).toHaveText('2');
+  // On the first of a month the seed's earlier-this-month order (40 yuan) is finished today too.
+  const firstOfMonth = localParts(Date.now()).day === 1;
+  await expect(home.locator('[data-count="num"]')).toHaveText(firstOfMonth ? '3' : '2');
 
   await home.getByRole('img', { name: '订单数据' }).click();
   const data = screenOf(page, DATA);
-  await expect(data.locator('[data-figure="order_total_num"] .figure__value')).toHaveText('2');
-  await expect(data.locator('[data-figure="order_total_price"] .figure__value')).toHaveText('57.5');
+  await expect(data.locator('[data-figure="order_total_num"] .figure__value')).toHaveText(firstOfMonth ? '3' : '2');
+  await expect(data.locator('[data-figure="order_total_price"] .figure__value')).toHaveText(
+    firstOfMonth ? '97.5' : '57.5',
+  );
   await expect(data.locator('[data-figure="total_income"] .figure__value')).toHaveText('442.5');
   await expect(data.locator('[data-figure="month_income"] .figure__value')).not.toHaveText('--');
   await shot(page, 'order-data');

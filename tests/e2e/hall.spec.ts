@@ -109,3 +109,51 @@ test('the hall: grab a waiting order from its card, confirm its pickup under 进
   await expect(hall(page).locator('.rob-order .order')).toHaveCount(WAITING.length - 1);
   await expect(robCard(page, ORDER.id)).toHaveCount(0);
 });
+
+test('a long hall keeps only the cards near the view in the page, and scrolling through it shows every order once', async ({
+  page,
+}) => {
+  await page.request.post('/dev/orders/bulk', { data: { count: 52 } });
+  const waiting = (
+    (await (await page.request.get('/dev/orders')).json()) as Array<{ order_id: number; status: number }>
+  )
+    .filter((o) => o.status === 2)
+    .map((o) => String(o.order_id));
+  expect(waiting).toHaveLength(60);
+  await signIn(page, RIDER.mobile);
+  await homeScreen(page).locator('[data-tile="待抢订单"]').click();
+  const list = hall(page).locator('.rob-order .virtual-cards');
+  const body = hall(page).locator('.page-body');
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+  // Paged to its end by scrolling to the bottom, ten at a time.
+  await expect(list).toHaveAttribute('data-count', '10');
+  for (const loaded of ['20', '30', '40', '50', '60']) {
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(list).toHaveAttribute('data-count', loaded);
+  }
+  await frame();
+  expect(await hall(page).locator('.rob-order .order').count()).toBeLessThan(20);
+  // The last card sits at the bottom of the list, not below a gap.
+  const cards = hall(page).locator('.rob-order .order');
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await frame();
+  await expect(cards.last()).toBeInViewport();
+
+  // From the top down, half a screen at a time: every order comes into view once, none twice.
+  await body.evaluate((el) => (el.scrollTop = 0));
+  await frame();
+  const seen: string[] = [];
+  for (let step = 0; step < 200; step++) {
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order') ?? ''));
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const atEnd = await body.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight / 2;
+      return end;
+    });
+    if (atEnd) break;
+    await frame();
+  }
+  expect([...seen].sort()).toEqual([...waiting].sort());
+});
