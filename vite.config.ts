@@ -9,6 +9,8 @@ import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
   base: './',
+  // Every component here (the app's and Vant's) is written with setup functions: Vue's options-API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -71,3 +71,27 @@ test('the sign-in screen in both tabs', async ({ page }) => {
   await expect(screen.locator('input[name="username"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/signin-register.png', animations: 'disabled' });
 });
+
+test('the sign-in screen fetches only its own code; home brings the pull-to-refresh and the push channel', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/([A-Za-z_]+)-[^/]*\.(js|css)(\?|$)/.exec(r.url());
+    if (m) fetched.push(m[1]);
+  });
+  await page.goto('/#/ovra_rider/register/login/login');
+  await expect(page.locator('[data-route="ovra_rider/register/login/login"] button[type="submit"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(fetched).toEqual(expect.arrayContaining(['index', 'login']));
+  for (const other of ['pull', 'channel', 'acceptPicker', 'VirtualCards'])
+    expect(fetched.filter((name) => name.startsWith(other))).toEqual([]);
+
+  await signIn(page, '13800000004');
+  await expect(page.locator('[data-route="ovra_rider/index/index"]')).toBeVisible();
+  await expect
+    .poll(() => fetched.filter((name) => /^(pull|channel|acceptPicker)/.test(name)).sort())
+    .toEqual(
+      expect.arrayContaining([expect.stringMatching(/^acceptPicker/), 'channel', expect.stringMatching(/^pull/)]),
+    );
+});

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small test screens side by side */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/platform/PageHost.vue';
@@ -113,6 +113,13 @@ function table(): RouteDef[] {
 
 let wrapper: VueWrapper;
 let stack: PageStack;
+
+// The pull-to-refresh widget comes in a chunk of its own; fetched once here, a screen
+// that pulls down then opens within the few ticks that settle() waits.
+beforeAll(async () => {
+  await import('vant/es/pull-refresh');
+  await import('vant/es/pull-refresh/index.css');
+});
 
 async function settle() {
   for (let i = 0; i < 3; i++) {
