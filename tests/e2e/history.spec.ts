@@ -12,6 +12,9 @@ const SHOTS = 'test-results/screens';
 const at = (route: string) => new RegExp(`#/${route.replace(/\//g, '\\/')}$`);
 const screen = (page: Page, route: string) => page.locator(`.page-frame[aria-hidden="false"][data-route="${route}"]`);
 const cards = (page: Page, route: string) => screen(page, route).locator('.order-data .card');
+/** How many orders the list holds: only the cards near the view are in the page. */
+const listed = (page: Page, route: string, count: number) =>
+  expect(screen(page, route).locator('.order-data .virtual-cards')).toHaveAttribute('data-count', String(count));
 const hintText = (page: Page, text: string) => page.locator('.app-hint', { hasText: text });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -117,10 +120,10 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   await expect(list.locator('.tab--on')).toHaveText('全部');
 
   // Fifteen orders: a page of ten, then five, then the end.
-  await expect(cards(page, LIST)).toHaveCount(10);
+  await listed(page, LIST, 10);
   expect(await lastListRequest(page)).toEqual({ status: 0, page: 1, time: '' });
   await toBottom(page);
-  await expect(cards(page, LIST)).toHaveCount(15);
+  await listed(page, LIST, 15);
   await toBottom(page);
   await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
   expect(await lastListRequest(page)).toEqual({ status: 0, page: 3, time: '' });
@@ -130,7 +133,7 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   await scrollUp(page);
   await toBottom(page);
   await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
-  await expect(cards(page, LIST)).toHaveCount(15);
+  await listed(page, LIST, 15);
   expect((await pagedRequests(page)).length).toBe(count);
   await page.locator('.page-frame[aria-hidden="false"] .page-body').evaluate((el) => (el.scrollTop = 0));
   await shot(page, 'history-list');
@@ -138,7 +141,7 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   // 完成单: the ten completed orders (awaiting rating included).
   await list.getByRole('tab', { name: '完成单' }).click();
   await expect(list.locator('.tab--on')).toHaveText('完成单');
-  await expect(cards(page, LIST)).toHaveCount(10);
+  await listed(page, LIST, 10);
   expect(await lastListRequest(page)).toEqual({ status: 6, page: 1, time: '' });
 
   // Last month's completed orders only.
@@ -152,13 +155,13 @@ test('the order list pages, switches tabs, filters by month and opens an order',
 
   await chooseMonth(page, last);
   await expect.poll(() => lastListRequest(page)).toEqual({ status: 6, page: 1, time: `${last.year}-${last.month}` });
-  await expect(cards(page, LIST)).toHaveCount(7);
+  await listed(page, LIST, 7);
   await expect(list.locator('[data-part="month"]')).toHaveText(`${last.year}年${last.month}月`);
 
   // A tab drops the month; the bar still shows it.
   await list.getByRole('tab', { name: '全部' }).click();
   await expect.poll(() => lastListRequest(page)).toEqual({ status: 0, page: 1, time: '' });
-  await expect(cards(page, LIST)).toHaveCount(10);
+  await listed(page, LIST, 10);
   await expect(list.locator('[data-part="month"]')).toHaveText(`${last.year}年${last.month}月`);
 
   // A month without orders.
@@ -169,7 +172,7 @@ test('the order list pages, switches tabs, filters by month and opens an order',
 
   // Back to all orders, and into one.
   await list.getByRole('tab', { name: '全部' }).click();
-  await expect(cards(page, LIST)).toHaveCount(10);
+  await listed(page, LIST, 10);
   const second = cards(page, LIST).nth(1);
   const id = await second.getAttribute('data-order');
   await second.click();

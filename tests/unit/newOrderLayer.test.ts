@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import NewOrderLayer from '@/components/NewOrderLayer.vue';
+import type { NewOrderFields } from '@/app/presenter';
+
+// Shows the price of the order it is given, as the pop-up does.
+const Picker = defineComponent({
+  props: { new_order: { type: Object, required: true } },
+  setup: (props) => () => h('div', { class: 'picker' }, String(props.new_order.total_price ?? '')),
+});
+
+function open(fields: Partial<NewOrderFields> = {}) {
+  const idle: Array<() => void> = [];
+  const frames: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+  const state = reactive({ new_order: {}, new_order_num: 0, count_time: 0, new_order_status: false, ...fields });
+  const wrapper = mount(NewOrderLayer, {
+    props: { fields: state as unknown as NewOrderFields },
+    global: { components: { acceptPicker: Picker } },
+  });
+  const runFrames = async () => {
+    while (frames.length) frames.shift()!();
+    await nextTick();
+  };
+  return { wrapper, state, idle, runFrames, price: () => wrapper.find('.picker').text() };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the hidden pop-up rehearses an offer once it is idle', () => {
+  it('renders the made-up offer while hidden for a frame, then holds the real fields again', async () => {
+    const { idle, runFrames, price, wrapper } = open();
+    expect(price()).toBe('');
+    idle.forEach((run) => run());
+    await nextTick();
+    expect(price()).toBe('0.00');
+    expect(wrapper.find('.new-order-layer').classes()).toContain('new-order-layer--hidden');
+    await runFrames();
+    expect(price()).toBe('');
+  });
+
+  it('never stands in for a real offer, shown before or during the rehearsal', async () => {
+    const shown = open({ new_order_status: true, new_order: { total_price: 18 } });
+    shown.idle.forEach((run) => run());
+    await nextTick();
+    expect(shown.price()).toBe('18');
+
+    const during = open();
+    during.idle.forEach((run) => run());
+    await nextTick();
+    during.state.new_order = { total_price: 25 };
+    during.state.new_order_status = true;
+    await nextTick();
+    expect(during.price()).toBe('25');
+    await during.runFrames();
+    expect(during.price()).toBe('25');
+  });
+});
