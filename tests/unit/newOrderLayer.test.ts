@@ -13,18 +13,21 @@ const Picker = defineComponent({
 function open(fields: Partial<NewOrderFields> = {}) {
   const idle: Array<() => void> = [];
   const frames: Array<() => void> = [];
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+  // Handles are positions in the queues; a cancelled callback is blanked out.
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run) - 1);
+  vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id] = () => {}));
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run) - 1);
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id] = () => {}));
   const state = reactive({ new_order: {}, new_order_num: 0, count_time: 0, new_order_status: false, ...fields });
   const wrapper = mount(NewOrderLayer, {
     props: { fields: state as unknown as NewOrderFields },
     global: { components: { acceptPicker: Picker } },
   });
   const runFrames = async () => {
-    while (frames.length) frames.shift()!();
+    for (let i = 0; i < frames.length; i++) frames[i]();
     await nextTick();
   };
-  return { wrapper, state, idle, runFrames, price: () => wrapper.find('.picker').text() };
+  return { wrapper, state, idle, frames, runFrames, price: () => wrapper.find('.picker').text() };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -56,5 +59,12 @@ describe('the hidden pop-up rehearses an offer once it is idle', () => {
     expect(during.price()).toBe('25');
     await during.runFrames();
     expect(during.price()).toBe('25');
+  });
+
+  it('leaves nothing to run once its screen has closed', async () => {
+    const { idle, frames, wrapper } = open();
+    wrapper.unmount();
+    idle.forEach((run) => run());
+    expect(frames).toEqual([]);
   });
 });
