@@ -76,8 +76,25 @@ test("a card's order detail shows that order as the home screen listed it", asyn
   await expect(page.locator('.app-hint', { hasText: '订单编号已复制' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.order_code);
 
-  // Opening a place hands it to the phone; the app stays where it is.
+  // Opening a place hands it to the phone; the app stays where it is. The phone's map app is played
+  // here by catching the link (a browser without one would try to navigate to it and, while it
+  // gives up, drop the next taps).
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        const link = (e.target as Element).closest?.('a');
+        if (!link || /^https?:/.test(link.href)) return;
+        e.preventDefault();
+        (window as unknown as { handedOff?: string }).handedOff = link.href;
+      },
+      true,
+    );
+  });
   await pickup.getByRole('button', { name: '查看地图' }).click();
+  expect(await page.evaluate(() => (window as unknown as { handedOff?: string }).handedOff)).toMatch(
+    /^geo:31\.\d+,121\.\d+\?q=/,
+  );
   await expect(detail.locator('[data-line="status"]')).toHaveText('待取货');
   await expect(page).toHaveURL(new RegExp(`#/${DETAIL}$`));
 
