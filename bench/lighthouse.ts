@@ -12,7 +12,6 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { findChromium } from '../tools/chromium.ts';
 
 export interface Screen {
-  name: string;
   route: string;
   /** Whether the screen is opened signed in. */
   signedIn: boolean;
@@ -47,12 +46,12 @@ async function debuggingPort(child: ReturnType<typeof spawn>): Promise<number> {
   });
 }
 
-/** Scores 0-100 by screen name, or undefined when Lighthouse is not installed. */
+/** Scores 0-100, one per screen in order, or undefined when Lighthouse is not installed. */
 export async function lighthouseScores(
   origin: string,
   screens: Screen[],
   session: BrowserContext,
-): Promise<Array<[string, number]> | undefined> {
+): Promise<number[] | undefined> {
   const lighthouse = await loadLighthouse();
   if (!lighthouse) return undefined;
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
@@ -71,7 +70,7 @@ export async function lighthouseScores(
   );
   try {
     const port = await debuggingPort(child);
-    const scores: Array<[string, number]> = [];
+    const scores: number[] = [];
     let signedIn = false;
     for (const screen of screens) {
       if (screen.signedIn && !signedIn) {
@@ -86,7 +85,7 @@ export async function lighthouseScores(
         // Keeps the copied session: a reset would sign the rider out.
         disableStorageReset: screen.signedIn,
       });
-      scores.push([screen.name, Math.round((result?.lhr.categories.performance.score ?? 0) * 100)]);
+      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
     }
     return scores;
   } finally {

@@ -32,6 +32,14 @@ const LIST_SIZES = (process.env.BENCH_LISTS || '20,500,2000')
   .map(Number)
   .filter((n) => n > 0);
 
+/** The screens whose first load and Lighthouse score are measured, with their goals. */
+const SCREENS = [
+  { name: 'sign-in', route: 'ovra_rider/register/login/login', signedIn: false, maxKb: 55, minScore: 98 },
+  { name: 'home', route: 'ovra_rider/index/index', signedIn: true, maxKb: 100, minScore: 95 },
+  { name: 'hall', route: 'ovra_rider/order/rob_order/rob_order', signedIn: true, maxKb: 95, minScore: 95 },
+] as const;
+const [SIGN_IN, , HALL] = SCREENS;
+
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
@@ -82,8 +90,8 @@ async function firstLoad(page: Page, route: string): Promise<{ js: number; css: 
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${ORIGIN}/#/ovra_rider/register/login/login`);
-  const screen = page.locator('[data-route="ovra_rider/register/login/login"]');
+  await page.goto(`${ORIGIN}/#/${SIGN_IN.route}`);
+  const screen = page.locator(`[data-route="${SIGN_IN.route}"]`);
   await screen.locator('input[name="phone"]').fill(RIDER);
   await screen.getByRole('button', { name: '获取短信验证码' }).click();
   let code = '';
@@ -300,7 +308,7 @@ interface ListScreen {
 }
 
 const LIST_SCREENS: ListScreen[] = [
-  { name: 'hall', route: 'ovra_rider/order/rob_order/rob_order', seeded: 8 },
+  { name: 'hall', route: HALL.route, seeded: 8 },
   {
     name: 'history',
     route: 'ovra_rider/order/order_list/order_list',
@@ -391,18 +399,15 @@ async function main(): Promise<void> {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
 
-    const login = await firstLoad(page, 'ovra_rider/register/login/login');
+    const login = await firstLoad(page, SIGN_IN.route);
     await signIn(page);
     await page.close();
-    // First loads of home and hall, each in a page of its own, closed again so that
-    // their push sockets do not take the pushes below.
-    const sizes: Array<[string, { js: number; css: number; requests: number }]> = [['sign-in', login]];
-    for (const [name, route] of [
-      ['home', 'ovra_rider/index/index'],
-      ['hall', 'ovra_rider/order/rob_order/rob_order'],
-    ] as const) {
+    // First loads of the signed-in screens, each in a page of its own, closed again so
+    // that their push sockets do not take the pushes below.
+    const sizes: Array<[(typeof SCREENS)[number], { js: number; css: number; requests: number }]> = [[SIGN_IN, login]];
+    for (const screen of SCREENS.filter((s) => s.signedIn)) {
       const p = await context.newPage();
-      sizes.push([name, await firstLoad(p, route)]);
+      sizes.push([screen, await firstLoad(p, screen.route)]);
       await p.close();
     }
 
@@ -428,15 +433,7 @@ async function main(): Promise<void> {
         lists.push([list, total, run]);
       }
 
-    const scores = await lighthouseScores(
-      ORIGIN,
-      [
-        { name: 'sign-in', route: 'ovra_rider/register/login/login', signedIn: false },
-        { name: 'home', route: 'ovra_rider/index/index', signedIn: true },
-        { name: 'hall', route: 'ovra_rider/order/rob_order/rob_order', signedIn: true },
-      ],
-      context,
-    );
+    const scores = await lighthouseScores(ORIGIN, [...SCREENS], context);
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -466,17 +463,15 @@ async function main(): Promise<void> {
           (base ? `; ${(last / base).toFixed(2)}× a page at 10 loaded (goal ≤ 1.5×, no long task)` : ''),
       ]);
     }
-    const goals: Record<string, string> = { 'sign-in': '55 KB', home: '100 KB', hall: '95 KB' };
-    for (const [name, s] of sizes)
+    for (const [screen, s] of sizes)
       rows.push([
-        `${name} first load, JS + CSS (gzip)`,
+        `${screen.name} first load, JS + CSS (gzip)`,
         kb(s.js + s.css),
-        `JS ${kb(s.js)}, CSS ${kb(s.css)}, ${s.requests} requests; goal ≤ ${goals[name]}`,
+        `JS ${kb(s.js)}, CSS ${kb(s.css)}, ${s.requests} requests; goal ≤ ${screen.maxKb} KB`,
       ]);
-    const lighthouseGoals: Record<string, number> = { 'sign-in': 98, home: 95, hall: 95 };
     if (scores)
-      for (const [name, score] of scores)
-        rows.push([`${name} Lighthouse mobile performance`, String(score), `goal ≥ ${lighthouseGoals[name]}`]);
+      for (const [i, score] of scores.entries())
+        rows.push([`${SCREENS[i].name} Lighthouse mobile performance`, String(score), `goal ≥ ${SCREENS[i].minScore}`]);
     else rows.push(['Lighthouse', '-', 'not installed']);
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));

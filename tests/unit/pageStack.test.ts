@@ -117,8 +117,7 @@ let stack: PageStack;
 // The pull-to-refresh widget comes in a chunk of its own; fetched once here, a screen
 // that pulls down then opens within the few ticks that settle() waits.
 beforeAll(async () => {
-  await import('vant/es/pull-refresh');
-  await import('vant/es/pull-refresh/index.css');
+  await import('@/platform/pullRefresh');
 });
 
 async function settle() {
