@@ -25,12 +25,29 @@ const RIDER = process.env.BENCH_MOBILE || '13900000004';
 const RIDER_ID = Number(process.env.BENCH_RIDER_ID || 204);
 /** The bare page's rider. */
 const PEER = '13900000001';
+const PEER_ID = 201;
+/** The pause after closing an offer with a tap, before the next push. */
+const QUIET_MS = 1200;
+/** The display's frame, 60 a second. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * `ms` and up to a frame more, at random: a push then lands anywhere in the
+ * display's frame, as a real one does (waits that are whole frames would put
+ * every push at the same point of it, and every wait for the next frame would
+ * come out the same, long or short).
+ */
+function jittered(ms: number): number {
+  return ms + Math.random() * FRAME_MS;
+}
 const PUSHES = Number(process.env.BENCH_PUSHES || 30);
 /** Lengths of the lists paged to their end (BENCH_LISTS); the first, 20, appends its second page at 10 loaded. */
 const LIST_SIZES = (process.env.BENCH_LISTS || '20,500,2000')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
+/** The parts measured (BENCH_ONLY, comma-separated): offers, lists, loads (first loads), lighthouse. All by default. */
+const ONLY = new Set((process.env.BENCH_ONLY || 'offers,lists,loads,lighthouse').split(',').map((s) => s.trim()));
 
 /** The screens whose first load and Lighthouse score are measured, with their goals. */
 const SCREENS = [
@@ -117,26 +134,23 @@ async function waitForBind(riderId: number): Promise<void> {
 
 /**
  * Arms a watch on the home screen's pop-up: when it turns from hidden to
- * shown, the moment of that change and the moment of the first frame painted
- * after it (a task queued from the next animation frame runs after the paint)
- * are kept in the page.
+ * shown, the moment of the first frame painted after that (a task queued from
+ * the next animation frame runs after the paint) is what `paintedAt` reads.
  */
 async function watchPopUp(page: Page): Promise<void> {
   // Kept free of named inner functions: the bundler that runs this file would
   // wrap them in a helper that does not exist in the page.
   await page.evaluate(() => {
-    const w = window as unknown as { __shown?: { changed: number; painted?: number } };
-    w.__shown = undefined;
     const layer = document.querySelector<HTMLElement>('[data-route="ovra_rider/index/index"] .new-order-layer');
     if (!layer) throw new Error('no new-order layer on the home screen');
-    const observer = new MutationObserver(() => {
-      if (layer.classList.contains('new-order-layer--hidden')) return;
-      observer.disconnect();
-      const shown: { changed: number; painted?: number } = { changed: performance.timeOrigin + performance.now() };
-      w.__shown = shown;
-      requestAnimationFrame(() => setTimeout(() => (shown.painted = performance.timeOrigin + performance.now()), 0));
+    (window as unknown as { __painted?: Promise<number> }).__painted = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (layer.classList.contains('new-order-layer--hidden')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0));
+      });
+      observer.observe(layer, { attributes: true, attributeFilter: ['class'] });
     });
-    observer.observe(layer, { attributes: true, attributeFilter: ['class'] });
   });
 }
 
@@ -170,41 +184,42 @@ async function openBarePage(page: Page): Promise<void> {
     },
     { token: login.token, riderId: login.rider_id },
   );
+  if (login.rider_id !== PEER_ID) throw new Error(`the bare page's rider is ${login.rider_id}, not ${PEER_ID}`);
   await waitForBind(login.rider_id);
 }
 
 /** As `watchPopUp`, for the bare page's line. */
 async function watchBare(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __shown?: { changed: number; painted?: number } };
-    w.__shown = undefined;
     const el = document.getElementById('offer')!;
     el.style.visibility = 'hidden';
-    const observer = new MutationObserver(() => {
-      if (el.style.visibility === 'hidden') return;
-      observer.disconnect();
-      const shown: { changed: number; painted?: number } = { changed: performance.timeOrigin + performance.now() };
-      w.__shown = shown;
-      requestAnimationFrame(() => setTimeout(() => (shown.painted = performance.timeOrigin + performance.now()), 0));
+    (window as unknown as { __painted?: Promise<number> }).__painted = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (el.style.visibility === 'hidden') return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0));
+      });
+      observer.observe(el, { attributes: true, attributeFilter: ['style'] });
     });
-    observer.observe(el, { attributes: true, attributeFilter: ['style'] });
   });
 }
 
+/**
+ * When the watched change painted. Awaited in the page, not polled: polling
+ * would run in every frame of the page under measurement.
+ */
 async function paintedAt(page: Page): Promise<number> {
-  const shown = await page.waitForFunction(
-    () => {
-      const s = (window as unknown as { __shown?: { changed: number; painted?: number } }).__shown;
-      return s?.painted ? s.painted : undefined;
-    },
-    null,
-    { timeout: 15000 },
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __painted: Promise<number> }).__painted,
+      new Promise<number>((_, reject) => setTimeout(() => reject(new Error('nothing was shown')), 15000)),
+    ]),
   );
-  return (await shown.jsonValue()) as number;
 }
 
-async function push(i: number): Promise<number> {
-  const res = await fetch(`${ORIGIN}/dev/push`, {
+/** Pushes an order to one rider alone; when its frame left the server. */
+async function push(i: number, to: number): Promise<number> {
+  const res = await fetch(`${ORIGIN}/dev/push?to=${to}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ total_price: 10 + i, begin_address: '人民广场', end_address: '外滩' }),
@@ -240,18 +255,24 @@ async function offers(context: BrowserContext, bare: Page, rate: number): Promis
     const run: OfferRun = { first: 0, warm: [], bare: [] };
     for (let i = 0; i <= PUSHES; i++) {
       await watchPopUp(page);
-      await watchBare(bare);
-      const sent = await push(i);
-      const [app, peer] = await Promise.all([paintedAt(page), paintedAt(bare)]);
-      if (i === 0) run.first = app - sent;
-      else {
-        run.warm.push(app - sent);
-        run.bare.push(peer - sent);
-      }
+      const sent = await push(i, RIDER_ID);
+      const app = (await paintedAt(page)) - sent;
+      if (i === 0) run.first = app;
+      else run.warm.push(app);
       // The pop-up ignores taps for 400 ms after it shows an order.
       await page.waitForTimeout(450);
       await popUp.getByRole('img', { name: '关闭' }).click();
       await popUp.waitFor({ state: 'hidden' });
+      // For about a second after a tap, Chromium paints the tapped page only on its next display frame
+      // (up to 16 ms later), as it would the bare page after a tap: the next push comes once that is over.
+      await page.waitForTimeout(jittered(QUIET_MS));
+      // The peer gets a push of its own, apart from the app's: a page that paints while the other has just
+      // painted waits for the next display frame.
+      if (i === 0) continue;
+      await watchBare(bare);
+      const peerSent = await push(i, PEER_ID);
+      run.bare.push((await paintedAt(bare)) - peerSent);
+      await page.waitForTimeout(jittered(QUIET_MS / 4));
     }
     return run;
   } finally {
@@ -399,13 +420,13 @@ async function main(): Promise<void> {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
 
-    const login = await firstLoad(page, SIGN_IN.route);
+    const sizes: Array<[(typeof SCREENS)[number], { js: number; css: number; requests: number }]> = [];
+    if (ONLY.has('loads')) sizes.push([SIGN_IN, await firstLoad(page, SIGN_IN.route)]);
     await signIn(page);
     await page.close();
     // First loads of the signed-in screens, each in a page of its own, closed again so
     // that their push sockets do not take the pushes below.
-    const sizes: Array<[(typeof SCREENS)[number], { js: number; css: number; requests: number }]> = [[SIGN_IN, login]];
-    for (const screen of SCREENS.filter((s) => s.signedIn)) {
+    for (const screen of SCREENS.filter((s) => s.signedIn && ONLY.has('loads'))) {
       const p = await context.newPage();
       sizes.push([screen, await firstLoad(p, screen.route)]);
       await p.close();
@@ -415,10 +436,10 @@ async function main(): Promise<void> {
     const bare = await bareContext.newPage();
     await openBarePage(bare);
     const runs: Array<[number, OfferRun]> = [];
-    for (const rate of [1, 4]) runs.push([rate, await offers(context, bare, rate)]);
+    if (ONLY.has('offers')) for (const rate of [1, 4]) runs.push([rate, await offers(context, bare, rate)]);
     await bareContext.close();
     const lists: Array<[ListScreen, number, AppendRun]> = [];
-    for (const list of LIST_SCREENS)
+    for (const list of ONLY.has('lists') ? LIST_SCREENS : [])
       for (const [i, total] of LIST_SIZES.entries()) {
         // The shortest list, the baseline, has one page to append: it is paged five times over.
         const runs = i === 0 ? 5 : 1;
@@ -433,7 +454,7 @@ async function main(): Promise<void> {
         lists.push([list, total, run]);
       }
 
-    const scores = await lighthouseScores(ORIGIN, [...SCREENS], context);
+    const scores = ONLY.has('lighthouse') ? await lighthouseScores(ORIGIN, [...SCREENS], context) : undefined;
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -472,7 +493,7 @@ async function main(): Promise<void> {
     if (scores)
       for (const [i, score] of scores.entries())
         rows.push([`${SCREENS[i].name} Lighthouse mobile performance`, String(score), `goal ≥ ${SCREENS[i].minScore}`]);
-    else rows.push(['Lighthouse', '-', 'not installed']);
+    else if (ONLY.has('lighthouse')) rows.push(['Lighthouse', '-', 'not installed']);
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));
     console.log('');

@@ -184,6 +184,21 @@ describe('pushing new orders', () => {
     expect(await tab1.drain()).toEqual([]);
   });
 
+  it('reaches only the rider named by ?to= (the bench measures one page at a time), and refuses a bad one', async () => {
+    const first = await signIn(app, '13900000001');
+    const second = await signIn(app, '13900000004');
+    for (const who of [first, second]) await call(app, 'riderIsAccept', { type: 1 }, who);
+    const a = await open(first);
+    const b = await open(second);
+    await a.bind(201);
+    await b.bind(204);
+    const res = await app.inject({ method: 'POST', url: '/dev/push?to=204', payload: {} });
+    expect(res.json()).toMatchObject({ delivered: 1 });
+    expect((await b.next((f) => f.type === 'new_order')).order.order_id).toBe(res.json().order.order_id);
+    expect(await a.drain()).toEqual([]);
+    expect((await app.inject({ method: 'POST', url: '/dev/push?to=x', payload: {} })).statusCode).toBe(400);
+  });
+
   it("measures each rider's distance from that rider's own position", async () => {
     const near = await signIn(app, '13900000001');
     const far = await signIn(app, '13900000004');

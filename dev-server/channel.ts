@@ -161,18 +161,20 @@ export class PushHub {
     // Sent again after a reconnection, or the order was taken meanwhile: nothing more to do.
     if (giveBack.used || order.status !== 2) return;
     giveBack.used = true;
-    const delivered = this.pushOrder(order, me.id);
+    const delivered = this.pushOrder(order, { except: me.id });
     this.send(conn, { type: 'placed', order_id: order.order_id, delivered });
   }
 
   /**
    * Offers a new order to every approved rider whose order taking is on and
    * pushes it to their bound sockets; the number of sockets reached. Riders
-   * whose channel is down get it when they bind again.
+   * whose channel is down get it when they bind again. `except` leaves one
+   * rider out; `only` offers it to that one rider alone.
    */
-  pushOrder(order: Order, exceptRiderId?: number, now = Date.now()): number {
+  pushOrder(order: Order, who: { except?: number; only?: number } = {}, now = Date.now()): number {
+    const left = (id: number | null) => id === who.except || (who.only !== undefined && id !== who.only);
     for (const rider of this.store.riders.values()) {
-      if (rider.id === exceptRiderId || rider.status !== 4 || rider.accept !== 1) continue;
+      if (left(rider.id) || rider.status !== 4 || rider.accept !== 1) continue;
       const mine = this.offers.get(rider.id) ?? new Map<number, number>();
       for (const [id, until] of mine) if (until <= now) mine.delete(id);
       mine.set(order.order_id, now + this.offerTtlMs);
@@ -180,7 +182,7 @@ export class PushHub {
     }
     let delivered = 0;
     for (const conn of this.connections) {
-      if (conn.riderId === null || conn.riderId === exceptRiderId) continue;
+      if (conn.riderId === null || left(conn.riderId)) continue;
       const rider = this.identity(conn);
       if (!rider || rider.id !== conn.riderId || rider.status !== 4 || rider.accept !== 1) continue;
       if (this.sendOrder(conn, rider, order)) delivered++;

@@ -132,12 +132,16 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
   app.post('/dev/push', async (req, reply) => {
     const body = req.body === undefined ? {} : req.body;
     if (!isRecord(body)) return badRequest(reply, 'the body must be a JSON record');
+    // ?to=<rider id>: offered to that rider alone.
+    const to = (req.query as Body).to;
+    if (to !== undefined && !/^\d+$/.test(String(to))) return badRequest(reply, 'to must be a rider id');
     const order = orderFromBody(store, body, Date.now());
     if (typeof order === 'string') return badRequest(reply, order);
     store.orders.set(order.order_id, order);
     // When the frames left, for measuring how soon the app shows the offer.
     const sent_at = Date.now();
-    const delivered = order.status === 2 ? hub.pushOrder(order) : 0;
+    const delivered =
+      order.status === 2 ? hub.pushOrder(order, { only: to === undefined ? undefined : Number(to) }) : 0;
     return { order: orderDump(order, originOf(req)), delivered, sent_at };
   });
 

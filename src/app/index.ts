@@ -58,6 +58,14 @@ const router = new apps();
 /** What the device keeps across sign-outs; everything else in storage is the rider's. */
 export const DEVICE_KEYS = ['push_client_id'] as const;
 
+/** Runs `task` after the tasks already waiting: at background priority where the browser has a scheduler. */
+function afterQueued(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (t: () => void, o: { priority: string }) => unknown } })
+    .scheduler;
+  if (typeof scheduler?.postTask === 'function') scheduler.postTask(task, { priority: 'background' });
+  else setTimeout(task, 0);
+}
+
 /** A control frame of the channel: the platform took or refused a bind. */
 function controlFrame(text: string): 'bound' | 'bind_refused' | undefined {
   if (!text.startsWith('{')) return undefined;
@@ -90,12 +98,14 @@ class AppObject {
     shownCarrier: () => shownCarrier(),
     playAlert: () => {
       this.alert.src = alertUrl;
-      // The sound starts right after the pop-up has painted: starting it costs the frame that shows the offer.
+      // The sound starts once the pop-up has painted and the tasks queued behind that frame have run:
+      // starting it takes a few milliseconds of a slow phone, which would hold the offer's frame or a tap on it.
       const token = ++this.alertRun;
       const play = () => {
         if (token === this.alertRun && this.presenter.offered) this.alert.play();
       };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(play, 0));
+      if (typeof requestAnimationFrame === 'function')
+        requestAnimationFrame(() => setTimeout(() => afterQueued(play), 0));
       else play();
     },
     stopAlert: () => {

@@ -19,9 +19,14 @@ export class AudioPlayer {
     return el;
   }
 
+  /** The address last set: setting it again would start its load over (the element reports it whole, so it is kept apart). */
+  private url: string | undefined;
+
   set src(url: string) {
     const el = this.element();
-    if (el && el.src !== url) el.src = url;
+    if (!el || url === this.url) return;
+    this.url = url;
+    el.src = url;
   }
 
   play(): void {

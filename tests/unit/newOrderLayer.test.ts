@@ -33,15 +33,19 @@ function open(fields: Partial<NewOrderFields> = {}) {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the hidden pop-up rehearses an offer once it is idle', () => {
-  it('renders the made-up offer while hidden for a frame, then holds the real fields again', async () => {
+  it('paints the made-up offer unseen for a frame, then holds the real fields, hidden, again', async () => {
     const { idle, runFrames, price, wrapper } = open();
+    const classes = () => wrapper.find('.new-order-layer').classes();
     expect(price()).toBe('');
     idle.forEach((run) => run());
     await nextTick();
     expect(price()).toBe('0.00');
-    expect(wrapper.find('.new-order-layer').classes()).toContain('new-order-layer--hidden');
+    expect(classes()).toEqual(expect.arrayContaining(['new-order-layer--hidden', 'new-order-layer--rehearsal']));
+    expect(wrapper.find('.new-order-layer').attributes('aria-hidden')).toBe('true');
     await runFrames();
     expect(price()).toBe('');
+    expect(classes()).toContain('new-order-layer--hidden');
+    expect(classes()).not.toContain('new-order-layer--rehearsal');
   });
 
   it('never stands in for a real offer, shown before or during the rehearsal', async () => {
@@ -57,6 +61,7 @@ describe('the hidden pop-up rehearses an offer once it is idle', () => {
     during.state.new_order_status = true;
     await nextTick();
     expect(during.price()).toBe('25');
+    expect(during.wrapper.find('.new-order-layer').classes()).toEqual(['new-order-layer', 'w-f']);
     await during.runFrames();
     expect(during.price()).toBe('25');
   });
