@@ -45,6 +45,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Pictures stay files of their own (cached, fetched beside the code) rather than base64 inside the scripts.
     assetsInlineLimit: 1024,
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue';
-import './platform/vantStyles';
 import './app.css';
 import App from './App.vue';
 import { routes, ENTRY_ROUTE } from './routes';

@@ -23,22 +23,19 @@ const nativeImport: Importer = (address) => import(/* @vite-ignore */ address);
  * network is back.
  */
 export function retryingLoader<T>(load: () => Promise<T>, importer: Importer = nativeImport): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
+  /** The load under way or done; cleared by a failure. */
+  let current: Promise<T> | undefined;
   let failedUrl: string | undefined;
   let tries = 0;
   return () => {
-    if (loaded) return loaded;
+    if (current) return current;
     const attempt = failedUrl ? (importer(`${failedUrl}?retry=${++tries}`).then((m) => m as T) as Promise<T>) : load();
-    const result = attempt.then(
-      (mod) => {
-        loaded = result;
-        return mod;
-      },
-      (err: unknown) => {
-        failedUrl = failedModuleUrl(err) ?? failedUrl;
-        throw err;
-      },
-    );
+    const result = attempt.catch((err: unknown) => {
+      if (current === result) current = undefined;
+      failedUrl = failedModuleUrl(err) ?? failedUrl;
+      throw err;
+    });
+    current = result;
     return result;
   };
 }

@@ -35,6 +35,16 @@ describe('loading a chunk again', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('gives callers that ask while it loads the one load under way', async () => {
+    let settle: (mod: unknown) => void = () => {};
+    const load = vi.fn(() => new Promise((resolve) => (settle = resolve)));
+    const loader = retryingLoader(load);
+    const both = Promise.all([loader(), loader()]);
+    settle({ default: 'toast' });
+    expect(await both).toEqual([{ default: 'toast' }, { default: 'toast' }]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('calls the plain loader again when the failure names no address', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: 1 });
     const importer = vi.fn();
