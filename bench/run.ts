@@ -230,55 +230,78 @@ async function push(i: number, to: number): Promise<number> {
 }
 
 interface OfferRun {
-  first: number;
+  /** The first offer after opening, once per fresh opening of home. */
+  first: number[];
   warm: number[];
   bare: number[];
 }
 
-/** Opens home afresh at a CPU slowed `rate` times, then: the first offer after opening, and warm ones beside the peer. */
-async function offers(context: BrowserContext, bare: Page, rate: number): Promise<OfferRun> {
+/** Fresh openings of home whose first offer is measured (BENCH_FIRSTS); the last one goes on with the warm pushes. */
+const FIRSTS = Number(process.env.BENCH_FIRSTS || 5);
+
+/** Opens home afresh at a CPU slowed `rate` times with order taking on, and waits until its channel is bound. */
+async function openHome(context: BrowserContext, rate: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const bareCdp = await bare.context().newCDPSession(bare);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${ORIGIN}/#/ovra_rider/index/index`);
+  const home = page.locator('[data-route="ovra_rider/index/index"]');
+  await home.getByRole('button', { name: /开始接单|接单中/ }).waitFor();
+  if (await home.getByRole('button', { name: '开始接单' }).count()) {
+    await home.getByRole('button', { name: '开始接单' }).click();
+    await home.getByRole('button', { name: '接单中' }).waitFor();
+  }
+  await waitForBind(RIDER_ID);
+  return page;
+}
+
+/**
+ * At a CPU slowed `rate` times: the first offer after opening home, over
+ * several fresh openings, then warm ones on the last, each beside the peer.
+ */
+async function offers(context: BrowserContext, bare: Page, rate: number): Promise<OfferRun> {
+  const bareCdp = await bare.context().newCDPSession(bare);
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const run: OfferRun = { first: [], warm: [], bare: [] };
+  let page: Page | undefined;
   try {
-    await page.goto(`${ORIGIN}/#/ovra_rider/index/index`);
-    const home = page.locator('[data-route="ovra_rider/index/index"]');
-    const popUp = home.locator('.new-order-layer .accept-picker');
-    await home.getByRole('button', { name: /开始接单|接单中/ }).waitFor();
-    if (await home.getByRole('button', { name: '开始接单' }).count()) {
-      await home.getByRole('button', { name: '开始接单' }).click();
-      await home.getByRole('button', { name: '接单中' }).waitFor();
-    }
-    await waitForBind(RIDER_ID);
-    const run: OfferRun = { first: 0, warm: [], bare: [] };
-    for (let i = 0; i <= PUSHES; i++) {
+    for (let opening = 0; opening < FIRSTS; opening++) {
+      await page?.close();
+      page = await openHome(context, rate);
       await watchPopUp(page);
+      const sent = await push(0, RIDER_ID);
+      run.first.push((await paintedAt(page)) - sent);
+      await closeOffer(page);
+    }
+    for (let i = 1; i <= PUSHES; i++) {
+      await watchPopUp(page!);
       const sent = await push(i, RIDER_ID);
-      const app = (await paintedAt(page)) - sent;
-      if (i === 0) run.first = app;
-      else run.warm.push(app);
-      // The pop-up ignores taps for 400 ms after it shows an order.
-      await page.waitForTimeout(450);
-      await popUp.getByRole('img', { name: '关闭' }).click();
-      await popUp.waitFor({ state: 'hidden' });
-      // For about a second after a tap, Chromium paints the tapped page only on its next display frame
-      // (up to 16 ms later), as it would the bare page after a tap: the next push comes once that is over.
-      await page.waitForTimeout(jittered(QUIET_MS));
+      run.warm.push((await paintedAt(page!)) - sent);
+      await closeOffer(page!);
       // The peer gets a push of its own, apart from the app's: a page that paints while the other has just
       // painted waits for the next display frame.
-      if (i === 0) continue;
       await watchBare(bare);
       const peerSent = await push(i, PEER_ID);
       run.bare.push((await paintedAt(bare)) - peerSent);
-      await page.waitForTimeout(jittered(QUIET_MS / 4));
+      await bare.waitForTimeout(jittered(QUIET_MS / 4));
     }
     return run;
   } finally {
     await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.close();
+    await page?.close();
   }
+}
+
+/** Closes the offer on show with a tap on its close mark, then lets the tap's after-effects pass. */
+async function closeOffer(page: Page): Promise<void> {
+  const popUp = page.locator('[data-route="ovra_rider/index/index"] .new-order-layer .accept-picker');
+  // The pop-up ignores taps for 400 ms after it shows an order.
+  await page.waitForTimeout(450);
+  await popUp.getByRole('img', { name: '关闭' }).click();
+  await popUp.waitFor({ state: 'hidden' });
+  // For about a second after a tap, Chromium paints the tapped page only on its next display frame
+  // (up to 16 ms later), as it would the bare page after a tap: the next push comes once that is over.
+  await page.waitForTimeout(jittered(QUIET_MS));
 }
 
 /**
@@ -470,7 +493,11 @@ async function main(): Promise<void> {
       ]);
       rows.push([`offer at ${rate}×, warm: p95`, ms(percentile(run.warm, 95)), rate === 4 ? 'goal ≤ 33 ms' : '']);
       rows.push([`offer at ${rate}×, warm: max`, ms(Math.max(...run.warm)), `${run.warm.length} pushes`]);
-      rows.push([`offer at ${rate}×, first after opening`, ms(run.first), rate === 4 ? 'goal ≤ 50 ms' : '']);
+      rows.push([
+        `offer at ${rate}×, first after opening: median`,
+        ms(median(run.first)),
+        `max ${ms(Math.max(...run.first))}, ${run.first.length} openings${rate === 4 ? '; goal ≤ 50 ms' : ''}`,
+      ]);
     }
     for (const [list, total, run] of lists) {
       // Each screen's baseline is its first list's first page appended (at 10 loaded).

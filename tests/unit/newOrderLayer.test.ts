@@ -11,11 +11,9 @@ const Picker = defineComponent({
 });
 
 function open(fields: Partial<NewOrderFields> = {}) {
-  const idle: Array<() => void> = [];
+  vi.useFakeTimers();
   const frames: Array<() => void> = [];
-  // Handles are positions in the queues; a cancelled callback is blanked out.
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run) - 1);
-  vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id] = () => {}));
+  // Handles are positions in the queue; a cancelled callback is blanked out.
   vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run) - 1);
   vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id] = () => {}));
   const state = reactive({ new_order: {}, new_order_num: 0, count_time: 0, new_order_status: false, ...fields });
@@ -23,26 +21,31 @@ function open(fields: Partial<NewOrderFields> = {}) {
     props: { fields: state as unknown as NewOrderFields },
     global: { components: { acceptPicker: Picker } },
   });
-  const runFrames = async () => {
-    for (let i = 0; i < frames.length; i++) frames[i]();
+  /** Runs the frames queued so far, and the tasks they queued. */
+  const nextFrame = async () => {
+    for (const run of frames.splice(0)) run();
+    vi.runOnlyPendingTimers();
     await nextTick();
   };
-  return { wrapper, state, idle, frames, runFrames, price: () => wrapper.find('.picker').text() };
+  return { wrapper, state, frames, nextFrame, price: () => wrapper.find('.picker').text() };
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
-describe('the hidden pop-up rehearses an offer once it is idle', () => {
+describe('the hidden pop-up rehearses an offer right after its screen has painted', () => {
   it('paints the made-up offer unseen for a frame, then holds the real fields, hidden, again', async () => {
-    const { idle, runFrames, price, wrapper } = open();
+    const { nextFrame, price, wrapper } = open();
     const classes = () => wrapper.find('.new-order-layer').classes();
     expect(price()).toBe('');
-    idle.forEach((run) => run());
-    await nextTick();
+    await nextFrame(); // the screen's first frame
     expect(price()).toBe('0.00');
     expect(classes()).toEqual(expect.arrayContaining(['new-order-layer--hidden', 'new-order-layer--rehearsal']));
     expect(wrapper.find('.new-order-layer').attributes('aria-hidden')).toBe('true');
-    await runFrames();
+    await nextFrame(); // the rehearsal's frame
+    await nextFrame();
     expect(price()).toBe('');
     expect(classes()).toContain('new-order-layer--hidden');
     expect(classes()).not.toContain('new-order-layer--rehearsal');
@@ -50,26 +53,30 @@ describe('the hidden pop-up rehearses an offer once it is idle', () => {
 
   it('never stands in for a real offer, shown before or during the rehearsal', async () => {
     const shown = open({ new_order_status: true, new_order: { total_price: 18 } });
-    shown.idle.forEach((run) => run());
-    await nextTick();
+    await shown.nextFrame();
     expect(shown.price()).toBe('18');
 
     const during = open();
-    during.idle.forEach((run) => run());
-    await nextTick();
+    await during.nextFrame();
     during.state.new_order = { total_price: 25 };
     during.state.new_order_status = true;
     await nextTick();
     expect(during.price()).toBe('25');
     expect(during.wrapper.find('.new-order-layer').classes()).toEqual(['new-order-layer', 'w-f']);
-    await during.runFrames();
+    await during.nextFrame();
+    await during.nextFrame();
     expect(during.price()).toBe('25');
   });
 
-  it('leaves nothing to run once its screen has closed', async () => {
-    const { idle, frames, wrapper } = open();
+  it.each([
+    ['before its first frame', 0],
+    ['between that frame and the rehearsal', 1],
+  ])('leaves nothing to run once its screen has closed %s', async (_, framesRun) => {
+    const { frames, nextFrame, wrapper } = open();
+    for (let i = 0; i < framesRun; i++) for (const run of frames.splice(0)) run();
     wrapper.unmount();
-    idle.forEach((run) => run());
+    await nextFrame();
     expect(frames).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
