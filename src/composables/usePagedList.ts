@@ -25,6 +25,12 @@ export interface PagedList<T> {
   load: (page: number) => Promise<void>;
   /** Loads the page after the last one taken (reaching the bottom). */
   next: () => Promise<void>;
+  /**
+   * Loads the page after the last one taken ahead of the bottom, quietly:
+   * nothing when the list has run out or a load is under way, and no message
+   * when there is no further page (the bottom says so when it is reached).
+   */
+  ahead: () => void;
   /** Allows paging again (a tab tap). */
   reset: () => void;
 }
@@ -45,10 +51,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   let pending: number | undefined;
   /** Whether the list holds a page taken from the platform: until then the bottom asks for page 1 again. */
   let taken = false;
+  /** A quiet load found the end: the bottom, once reached, says what a load would have said. */
+  let endUnsaid = false;
 
-  function load(wanted: number): Promise<void> {
+  function load(wanted: number, quiet = false): Promise<void> {
     if (wanted > 1 && !isData.value) {
-      app.hint(exhaustedText);
+      app.hint(endUnsaid ? endText : exhaustedText);
+      endUnsaid = false;
       return Promise.resolve();
     }
     if (wanted > 1 && pending === wanted) return Promise.resolve();
@@ -74,7 +83,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
           if (gen !== generation) return;
           if (wanted > 1) {
             isData.value = false;
-            app.hint(endText);
+            if (quiet) endUnsaid = true;
+            else app.hint(endText);
           } else if (!opts.keepOnFirstPageFailure) {
             list.value = [];
             page.value = 1;
@@ -94,8 +104,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     load,
     // After a refused page 1 the next load is page 1 again, not page 2.
     next: () => load(taken ? Number(page.value) + 1 : 1),
+    ahead: () => {
+      if (taken && isData.value && pending === undefined) void load(Number(page.value) + 1, true);
+    },
     reset: () => {
       isData.value = true;
+      endUnsaid = false;
     },
   };
 }

@@ -43,6 +43,20 @@ export const onUnload = (fn: () => void) => register('unload', fn);
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
 /** Runs when the page is scrolled to its bottom. */
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+/**
+ * Runs when a long list of the page has its last card close to the view
+ * (`useNearBottom`), before the bottom is reached: the time to fetch the next
+ * page quietly, so that it is there when the finger gets to the end.
+ */
+export const onNearBottom = (fn: () => void) => register('nearBottom', fn);
+
+/** Tells the calling component's screen that its list is near its end (a no-op outside a screen). */
+export function useNearBottom(): () => void {
+  const entry = usePageEntry();
+  return () => {
+    if (entry && hasPages() && pages().has(entry)) pages().emit(entry, 'nearBottom');
+  };
+}
 
 /** Ends the pull-down indicator of the calling screen. */
 export function usePullDown(): { stop: () => void } {

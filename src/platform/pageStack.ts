@@ -16,7 +16,8 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>;
 }
 
-export type PageEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom';
+export type PageEvent =
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'nearBottom';
 
 /** A live screen of the stack. */
 export interface PageEntry {
@@ -98,7 +99,16 @@ export class PageStack {
       search: target.search,
       def: markRaw(def),
       title: ref(def.title),
-      hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+      hooks: {
+        load: [],
+        show: [],
+        ready: [],
+        hide: [],
+        unload: [],
+        pullDownRefresh: [],
+        reachBottom: [],
+        nearBottom: [],
+      },
       refreshing: ref(false),
       slots: new Map(),
       loaded: false,

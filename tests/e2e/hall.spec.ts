@@ -157,3 +157,29 @@ test('a long hall keeps only the cards near the view in the page, and scrolling 
   }
   expect([...seen].sort()).toEqual([...waiting].sort());
 });
+
+test('a long hall fetches its next page as its last card comes near, before the bottom; the end is said at the bottom', async ({
+  page,
+}) => {
+  await page.request.post('/dev/orders/bulk', { data: { count: 22 } }); // 30 waiting
+  await signIn(page, RIDER.mobile);
+  await homeScreen(page).locator('[data-tile="待抢订单"]').click();
+  const list = hall(page).locator('.rob-order .virtual-cards');
+  const body = hall(page).locator('.page-body');
+  /** Scrolls to a few cards above the bottom: the last card is near, the bottom not reached. */
+  const nearEnd = () => body.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 450));
+  await expect(list).toHaveAttribute('data-count', '10');
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(list).toHaveAttribute('data-count', '20');
+
+  await nearEnd();
+  await expect(list).toHaveAttribute('data-count', '30');
+  // Near the end again: the hall has run out, which nobody is told until the bottom.
+  await nearEnd();
+  await expect.poll(() => hallRequests(page).then((r) => r.length)).toBe(4);
+  await page.waitForTimeout(300);
+  await expect(hintText(page, '暂无更多的订单~')).toHaveCount(0);
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
+  expect(await hallRequests(page).then((r) => r.length)).toBe(4);
+});

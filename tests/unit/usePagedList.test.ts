@@ -96,4 +96,30 @@ describe('a list loaded page by page', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(l.list.value).toEqual([1, 2]);
   });
+
+  it('loads ahead quietly: once, only after a page was taken, and the end it finds is said at the bottom', async () => {
+    const pages: Record<number, number[] | undefined> = { 1: [1], 2: [2] };
+    const p1 = deferred<number[]>();
+    const fetch = vi.fn((p: number) =>
+      p === 1 ? p1.promise : pages[p] ? Promise.resolve(pages[p]) : Promise.reject(),
+    );
+    const l = make(fetch);
+    vi.mocked(app.hint).mockClear();
+    const first = l.load(1);
+    l.ahead(); // page 1 is still on its way: nothing to go ahead of
+    p1.resolve([1]);
+    await first;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    l.ahead();
+    l.ahead();
+    await vi.waitFor(() => expect(l.list.value).toEqual([1, 2]));
+    l.ahead(); // page 3 is refused: the list has run out, and nobody is told yet
+    await vi.waitFor(() => expect(l.isData.value).toBe(false));
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 3]);
+    expect(app.hint).not.toHaveBeenCalled();
+    l.ahead();
+    await l.next(); // the bottom
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(vi.mocked(app.hint).mock.calls).toEqual([['暂无更多的订单~']]);
+  });
 });
