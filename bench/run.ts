@@ -133,26 +133,35 @@ async function waitForBind(riderId: number): Promise<void> {
 }
 
 /**
- * Arms a watch on the home screen's pop-up: when it turns from hidden to
+ * Arms a watch on an element that `hiddenClass` hides (the home screen's
+ * pop-up layer, the bare page's line; `hideNow` hides it first): when it turns
  * shown, the moment of the first frame painted after that (a task queued from
  * the next animation frame runs after the paint) is what `paintedAt` reads.
  */
-async function watchPopUp(page: Page): Promise<void> {
+async function watchShown(page: Page, selector: string, hiddenClass: string, hideNow = false): Promise<void> {
   // Kept free of named inner functions: the bundler that runs this file would
   // wrap them in a helper that does not exist in the page.
-  await page.evaluate(() => {
-    const layer = document.querySelector<HTMLElement>('[data-route="ovra_rider/index/index"] .new-order-layer');
-    if (!layer) throw new Error('no new-order layer on the home screen');
-    (window as unknown as { __painted?: Promise<number> }).__painted = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (layer.classList.contains('new-order-layer--hidden')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0));
+  await page.evaluate(
+    ({ selector, hiddenClass, hideNow }) => {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el) throw new Error(`nothing matches ${selector}`);
+      if (hideNow) el.classList.add(hiddenClass);
+      (window as unknown as { __painted?: Promise<number> }).__painted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (el.classList.contains(hiddenClass)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0));
+        });
+        observer.observe(el, { attributes: true, attributeFilter: ['class'] });
       });
-      observer.observe(layer, { attributes: true, attributeFilter: ['class'] });
-    });
-  });
+    },
+    { selector, hiddenClass, hideNow },
+  );
 }
+
+const watchPopUp = (page: Page) =>
+  watchShown(page, '[data-route="ovra_rider/index/index"] .new-order-layer', 'new-order-layer--hidden');
+const watchBare = (page: Page) => watchShown(page, '#offer', 'offer--hidden', true);
 
 /** The peer: a bare page that only receives the same frames and shows a line for each. */
 async function openBarePage(page: Page): Promise<void> {
@@ -171,7 +180,8 @@ async function openBarePage(page: Page): Promise<void> {
   await page.goto(`${ORIGIN}/dev/health`);
   await page.evaluate(
     ({ token, riderId }) => {
-      document.body.innerHTML = '<div id="offer" style="visibility:hidden;font:20px sans-serif">offer</div>';
+      document.head.innerHTML = '<style>.offer--hidden { visibility: hidden }</style>';
+      document.body.innerHTML = '<div id="offer" class="offer--hidden" style="font:20px sans-serif">offer</div>';
       const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws?token=${token}`);
       ws.onopen = () => ws.send(`type=bind_rider&rider_id=${riderId}`);
       ws.onmessage = (ev) => {
@@ -179,29 +189,13 @@ async function openBarePage(page: Page): Promise<void> {
         if (msg.type !== 'new_order') return;
         const el = document.getElementById('offer')!;
         el.textContent = String(msg.order.total_price);
-        el.style.visibility = 'visible';
+        el.classList.remove('offer--hidden');
       };
     },
     { token: login.token, riderId: login.rider_id },
   );
   if (login.rider_id !== PEER_ID) throw new Error(`the bare page's rider is ${login.rider_id}, not ${PEER_ID}`);
   await waitForBind(login.rider_id);
-}
-
-/** As `watchPopUp`, for the bare page's line. */
-async function watchBare(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const el = document.getElementById('offer')!;
-    el.style.visibility = 'hidden';
-    (window as unknown as { __painted?: Promise<number> }).__painted = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (el.style.visibility === 'hidden') return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0));
-      });
-      observer.observe(el, { attributes: true, attributeFilter: ['style'] });
-    });
-  });
 }
 
 /**

@@ -104,8 +104,7 @@ class AppObject {
       const play = () => {
         if (token === this.alertRun && this.presenter.offered) this.alert.play();
       };
-      if (typeof requestAnimationFrame === 'function')
-        requestAnimationFrame(() => setTimeout(() => afterQueued(play), 0));
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => afterQueued(play));
       else play();
     },
     stopAlert: () => {
