@@ -69,7 +69,7 @@ export class PushHub {
       riderId: null,
     };
     this.connections.add(conn);
-    this.store.record('ws:open', { socket: conn.id }, this.identity(conn)?.id ?? null);
+    this.log(conn, 'ws:open', { socket: conn.id });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
         this.send(conn, { type: 'error', message: '只接受文本消息' });
@@ -79,7 +79,7 @@ export class PushHub {
     });
     socket.on('close', () => {
       this.connections.delete(conn);
-      this.store.record('ws:close', { socket: conn.id }, conn.riderId);
+      this.log(conn, 'ws:close', { socket: conn.id });
     });
     socket.on('error', () => {
       /* a broken socket closes; nothing else to do */
@@ -89,6 +89,11 @@ export class PushHub {
   /** Who the socket signed in as, looked up now (a reset keeps sign-ins; a sign-out or an expired token ends them). */
   private identity(conn: Connection): Rider | undefined {
     return this.store.riderByToken(conn.token);
+  }
+
+  /** Logs what a socket did, when its token names a rider: nothing of a stranger is kept. */
+  private log(conn: Connection, op: string, params: unknown, me = this.identity(conn)): void {
+    if (me) this.store.record(op, params, conn.riderId ?? me.id);
   }
 
   private send(conn: Connection, msg: unknown): boolean {
@@ -101,7 +106,7 @@ export class PushHub {
     const frame = parseFrame(text);
     const type = frame.type ?? '';
     const me = this.identity(conn);
-    this.store.record(`ws:${type || 'unknown'}`, { ...frame }, conn.riderId ?? me?.id ?? null);
+    this.log(conn, `ws:${type || 'unknown'}`, { ...frame }, me);
     switch (type) {
       case 'ping':
         this.send(conn, { type: 'pong' });
