@@ -4,7 +4,8 @@ import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, testServer } from './testkit';
+import WebSocket from 'ws';
+import { call, signIn, testServer } from './testkit';
 
 /**
  * The platform under a flood: the flood comes from a child process, as from
@@ -132,5 +133,41 @@ describe('operation bodies', () => {
     expect(Number(result)).toBe(128);
     expect(median(times)).toBeLessThan(50);
     expect(times.at(-1)).toBeLessThan(300);
+  });
+});
+
+describe('a socket that floods', () => {
+  it('is closed past its frames per second while /dev/health keeps answering', async () => {
+    const { token } = await signIn(app, '13900000001');
+    // Another rider's socket, open through the flood.
+    const other = new WebSocket(`${base.replace(/^http/, 'ws')}/ws?token=${(await signIn(app, '13900000004')).token}`);
+    await new Promise((resolve, reject) => other.once('open', resolve).once('error', reject));
+    const flood = runScript(
+      `const WebSocket = require('ws');
+       const [url] = process.argv.slice(1);
+       const ws = new WebSocket(url);
+       let pongs = 0;
+       const done = (code) => { console.log(JSON.stringify({ code, pongs })); process.exit(0); };
+       // Over once the server has answered every frame, or closed the socket.
+       ws.on('message', () => ++pongs === 100000 && done(null));
+       ws.on('close', (code) => done(code));
+       ws.on('open', () => {
+         for (let i = 0; i < 100000; i++) ws.send('type=ping');
+         setTimeout(() => done(null), 10000);
+       });`,
+      [`${base.replace(/^http/, 'ws')}/ws?token=${token}`],
+    );
+    const { times, result } = await healthWhile(flood);
+    const { code, pongs } = JSON.parse(result) as { code: number | null; pongs: number };
+    expect(code).toBe(4008);
+    expect(pongs).toBeLessThanOrEqual(200);
+    expect(median(times)).toBeLessThan(50);
+    expect(times.at(-1)).toBeLessThan(300);
+    expect(app.platform.hub.list().map((s) => s.signed_in_as)).toEqual([204]);
+    other.send('type=ping');
+    expect(JSON.parse(String(await new Promise((resolve) => other.once('message', resolve))))).toEqual({
+      type: 'pong',
+    });
+    other.terminate();
   });
 });

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import { PushHub } from './channel';
+import { MAX_FRAME_BYTES, PushHub } from './channel';
 import { registerDevRoutes } from './devRoutes';
 import { registerGeocoder } from './geocoder';
 import { allOperations } from './ops';
@@ -97,7 +97,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const signed = (req: FastifyRequest) => headerText(req.headers['x-site-token']) === siteToken;
 
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-  app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  // The app's frames are short; a longer one closes the socket (1009).
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   // Operations answer HTTP 200 with an envelope even when the request itself is broken.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
