@@ -270,6 +270,28 @@ describe('a socket that does not keep up', () => {
     expect(newOrders(await fresh.drain())).toEqual([...waiting, pushed]);
   });
 
+  it('gets an order offered anew on its next bind, though it was sent the first offer of it', async () => {
+    const a = await signIn(app, '13900000001');
+    const taker = await signIn(app, '13900000004');
+    for (const who of [a, taker]) await call(app, 'riderIsAccept', { type: 1 }, who);
+    const s = await open(a);
+    await s.bind(201);
+    const { order } = await devPush(app);
+    await s.next((f) => f.type === 'new_order');
+    // Unbound for a while (a refused bind), the order is grabbed and given back meanwhile.
+    await s.bind(202);
+    await call(app, 'acceptOrder', { order_id: order.order_id }, taker);
+    const { data } = (await call(app, 'cancelAccept', { id: order.order_id }, taker)).data;
+    const t = await open(taker);
+    await t.bind(204);
+    t.send(`type=place_order&order_id=${order.order_id}&data=${data}`);
+    expect(await t.next((f) => f.type === 'placed')).toMatchObject({ delivered: 0 });
+    await s.bind(201);
+    expect((await s.drain()).filter((f) => f.type === 'new_order').map((f) => f.order.order_id)).toEqual([
+      order.order_id,
+    ]);
+  });
+
   it('is dropped once what it has not read passes the bound; the others are not', async () => {
     app.platform.hub.maxUnsentBytes = 256 * 1024;
     const a = await signIn(app, '13900000001');

@@ -11,8 +11,8 @@ interface Connection {
   origin: string;
   /** The rider this socket is bound to by a bind_rider frame. */
   riderId: number | null;
-  /** Orders this socket was sent: a bind again on it does not send them twice. */
-  offered: Set<number>;
+  /** The offers this socket was sent (order id → the offer's end): a bind again on it does not send them twice. */
+  offered: Map<number, number>;
   /** Frames in the current second, and when that second began. */
   frames: number;
   second: number;
@@ -87,7 +87,7 @@ export class PushHub {
       token: info.token || undefined,
       origin: info.origin,
       riderId: null,
-      offered: new Set(),
+      offered: new Map(),
       frames: 0,
       second: 0,
       cut: false,
@@ -246,7 +246,7 @@ export class PushHub {
   }
 
   private sendOrder(conn: Connection, rider: Rider, order: Order): boolean {
-    conn.offered.add(order.order_id);
+    conn.offered.set(order.order_id, this.offers.get(rider.id)?.get(order.order_id) ?? 0);
     return this.send(conn, { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) });
   }
 
@@ -260,7 +260,7 @@ export class PushHub {
         mine.delete(orderId);
         continue;
       }
-      if (rider.accept === 1 && !conn.offered.has(orderId)) this.sendOrder(conn, rider, order);
+      if (rider.accept === 1 && conn.offered.get(orderId) !== until) this.sendOrder(conn, rider, order);
     }
     if (!mine.size) this.offers.delete(rider.id);
   }
