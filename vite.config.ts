@@ -52,6 +52,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
     passWithNoTests: true,
+    // The dev server's memory tests read the heap after a forced collection.
+    execArgv: ['--expose-gc'],
     // Mounting whole screens on a busy CI machine can take a few seconds.
     testTimeout: 15000,
     // Vant's modules import their own style sheets; let Vite handle them in tests.

@@ -309,7 +309,7 @@ describe('limits', () => {
   });
 
   it('keeps the request log small whatever the bodies', async () => {
-    const big = { blob: 'x'.repeat(200_000) };
+    const big = { blob: 'x'.repeat(60_000) };
     for (let i = 0; i < 50; i++) await call(app, 'getRiderLogo', big);
     for (let i = 0; i < 20; i++) await call(app, 'getRiderLogo', big, { siteToken: 'bad' });
     const log = (await app.inject({ method: 'GET', url: '/dev/requests' })).body;

@@ -250,6 +250,71 @@ describe('offers kept while the channel is down', () => {
   });
 });
 
+describe('a socket that does not keep up', () => {
+  it('gets the open offers once: a repeated bind sends none again, a new socket gets them all', async () => {
+    const a = await signIn(app, '13900000001');
+    await call(app, 'riderIsAccept', { type: 1 }, a);
+    const waiting = [await devPush(app), await devPush(app)].map((p) => p.order.order_id);
+    const newOrders = (frames: any[]) => frames.filter((f) => f.type === 'new_order').map((f) => f.order.order_id);
+
+    const s = await open(a);
+    await s.bind(201);
+    expect(newOrders(await s.drain())).toEqual(waiting);
+    const pushed = (await devPush(app)).order.order_id;
+    expect(newOrders(await s.drain())).toEqual([pushed]);
+    for (let i = 0; i < 3; i++) await s.bind(201);
+    expect(newOrders(await s.drain())).toEqual([]);
+
+    const fresh = await open(a);
+    await fresh.bind(201);
+    expect(newOrders(await fresh.drain())).toEqual([...waiting, pushed]);
+  });
+
+  it('gets an order offered anew on its next bind, though it was sent the first offer of it', async () => {
+    const a = await signIn(app, '13900000001');
+    const taker = await signIn(app, '13900000004');
+    for (const who of [a, taker]) await call(app, 'riderIsAccept', { type: 1 }, who);
+    const s = await open(a);
+    await s.bind(201);
+    const { order } = await devPush(app);
+    await s.next((f) => f.type === 'new_order');
+    // Unbound for a while (a refused bind), the order is grabbed and given back meanwhile.
+    await s.bind(202);
+    await call(app, 'acceptOrder', { order_id: order.order_id }, taker);
+    const { data } = (await call(app, 'cancelAccept', { id: order.order_id }, taker)).data;
+    const t = await open(taker);
+    await t.bind(204);
+    t.send(`type=place_order&order_id=${order.order_id}&data=${data}`);
+    expect(await t.next((f) => f.type === 'placed')).toMatchObject({ delivered: 0 });
+    await s.bind(201);
+    expect((await s.drain()).filter((f) => f.type === 'new_order').map((f) => f.order.order_id)).toEqual([
+      order.order_id,
+    ]);
+  });
+
+  it('is dropped once what it has not read passes the bound; the others are not', async () => {
+    app.platform.hub.maxUnsentBytes = 256 * 1024;
+    const a = await signIn(app, '13900000001');
+    const b = await signIn(app, '13900000004');
+    for (const who of [a, b]) await call(app, 'riderIsAccept', { type: 1 }, who);
+    const stalled = await open(a);
+    const reading = await open(b);
+    await stalled.bind(201);
+    await reading.bind(204);
+    stalled.ws.pause();
+    const remark = '慢'.repeat(20_000);
+    let pushes = 0;
+    const stalledOpen = () => app.platform.hub.list().some((c) => c.rider_id === 201);
+    // 60 KB a push: 24 MB in all, beyond what the network itself holds for a client that stopped reading.
+    while (stalledOpen() && pushes < 400) {
+      await devPush(app, { remark });
+      pushes++;
+    }
+    expect(stalledOpen()).toBe(false);
+    expect((await reading.drain()).filter((f) => f.type === 'new_order')).toHaveLength(pushes);
+  });
+});
+
 describe('an order given back', () => {
   it('goes on offer to the other riders once', async () => {
     const giver = await signIn(app, '13900000002');

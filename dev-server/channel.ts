@@ -11,6 +11,13 @@ interface Connection {
   origin: string;
   /** The rider this socket is bound to by a bind_rider frame. */
   riderId: number | null;
+  /** The offers this socket was sent (order id → the offer's end): a bind again on it does not send them twice. */
+  offered: Map<number, number>;
+  /** Frames in the current second, and when that second began. */
+  frames: number;
+  second: number;
+  /** Closed for flooding: what it still sends is not read. */
+  cut: boolean;
 }
 
 export interface ConnectionInfo {
@@ -20,6 +27,13 @@ export interface ConnectionInfo {
 
 /** How long the platform keeps an order on offer to a rider who has not dealt with it. */
 export const OFFER_TTL_MS = 30_000;
+/** The longest frame a socket may send (a longer one closes it with 1009). */
+export const MAX_FRAME_BYTES = 16 * 1024;
+/** A socket that sends more frames than this in a second is closed with `FLOOD_CLOSE_CODE`. */
+export const MAX_FRAMES_PER_SECOND = 200;
+export const FLOOD_CLOSE_CODE = 4008;
+/** A socket whose frames not yet sent pass this many bytes (a client that does not read) is dropped. */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
 
 /** Reads a frame of the app: "type=x&a=1", values as they are (decoded when they happen to be encoded). */
 export function parseFrame(text: string): Record<string, string> {
@@ -47,7 +61,11 @@ const OPEN = 1;
  * opened the socket) and offers new orders to approved riders whose order
  * taking is on. An offer is kept for its rider until the order is grabbed,
  * the rider dismisses it or `OFFER_TTL_MS` have passed; a rider who binds
- * (again) gets the offers still open, so none is lost while the channel was down.
+ * a new socket gets the offers still open, so none is lost while the channel
+ * was down (a bind again on the same socket sends none twice).
+ *
+ * One socket cannot wear the others out: past `MAX_FRAMES_PER_SECOND` it is
+ * closed, and past `MAX_UNSENT_BYTES` not yet sent it is dropped.
  */
 export class PushHub {
   private readonly connections = new Set<Connection>();
@@ -55,6 +73,8 @@ export class PushHub {
   /** Open offers: rider id → order id → when the offer ends. */
   private readonly offers = new Map<number, Map<number, number>>();
   offerTtlMs = OFFER_TTL_MS;
+  maxFramesPerSecond = MAX_FRAMES_PER_SECOND;
+  maxUnsentBytes = MAX_UNSENT_BYTES;
 
   constructor(private readonly store: Store) {
     store.onReset(() => this.offers.clear());
@@ -67,10 +87,15 @@ export class PushHub {
       token: info.token || undefined,
       origin: info.origin,
       riderId: null,
+      offered: new Map(),
+      frames: 0,
+      second: 0,
+      cut: false,
     };
     this.connections.add(conn);
-    this.store.record('ws:open', { socket: conn.id }, this.identity(conn)?.id ?? null);
+    this.log(conn, 'ws:open', { socket: conn.id });
     socket.on('message', (data, isBinary) => {
+      if (conn.cut || this.flooding(conn)) return;
       if (isBinary) {
         this.send(conn, { type: 'error', message: '只接受文本消息' });
         return;
@@ -79,7 +104,7 @@ export class PushHub {
     });
     socket.on('close', () => {
       this.connections.delete(conn);
-      this.store.record('ws:close', { socket: conn.id }, conn.riderId);
+      this.log(conn, 'ws:close', { socket: conn.id });
     });
     socket.on('error', () => {
       /* a broken socket closes; nothing else to do */
@@ -91,9 +116,39 @@ export class PushHub {
     return this.store.riderByToken(conn.token);
   }
 
+  /** Logs what a socket did, when its token names a rider: nothing of a stranger is kept. */
+  private log(conn: Connection, op: string, params: unknown, me = this.identity(conn)): void {
+    if (me) this.store.record(op, params, conn.riderId ?? me.id);
+  }
+
+  /**
+   * Counts a frame; past the frames a second allows, the socket is closed
+   * and read no more (dropped for good a second later if its client does not
+   * answer the close).
+   */
+  private flooding(conn: Connection, now = Date.now()): boolean {
+    if (now - conn.second >= 1000) {
+      conn.second = now;
+      conn.frames = 0;
+    }
+    if (++conn.frames <= this.maxFramesPerSecond) return false;
+    conn.cut = true;
+    this.connections.delete(conn);
+    conn.socket.close(FLOOD_CLOSE_CODE, 'too many frames');
+    conn.socket.pause();
+    setTimeout(() => conn.socket.terminate(), 1000).unref();
+    return true;
+  }
+
   private send(conn: Connection, msg: unknown): boolean {
     if (conn.socket.readyState !== OPEN) return false;
     conn.socket.send(JSON.stringify(msg));
+    // A client that does not read: what it was sent waits in the server's memory, so the socket goes.
+    if (conn.socket.bufferedAmount > this.maxUnsentBytes) {
+      this.connections.delete(conn);
+      conn.socket.terminate();
+      return false;
+    }
     return true;
   }
 
@@ -101,7 +156,7 @@ export class PushHub {
     const frame = parseFrame(text);
     const type = frame.type ?? '';
     const me = this.identity(conn);
-    this.store.record(`ws:${type || 'unknown'}`, { ...frame }, conn.riderId ?? me?.id ?? null);
+    this.log(conn, `ws:${type || 'unknown'}`, { ...frame }, me);
     switch (type) {
       case 'ping':
         this.send(conn, { type: 'pong' });
@@ -191,6 +246,7 @@ export class PushHub {
   }
 
   private sendOrder(conn: Connection, rider: Rider, order: Order): boolean {
+    conn.offered.set(order.order_id, this.offers.get(rider.id)?.get(order.order_id) ?? 0);
     return this.send(conn, { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) });
   }
 
@@ -204,7 +260,7 @@ export class PushHub {
         mine.delete(orderId);
         continue;
       }
-      if (rider.accept === 1) this.sendOrder(conn, rider, order);
+      if (rider.accept === 1 && conn.offered.get(orderId) !== until) this.sendOrder(conn, rider, order);
     }
     if (!mine.size) this.offers.delete(rider.id);
   }

@@ -195,7 +195,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
 
   app.get('/dev/requests', async (req) => {
     const op = (req.query as Body).op;
-    return typeof op === 'string' && op ? store.requests.filter((r) => r.op === op) : store.requests;
+    return store.requestLog(typeof op === 'string' && op ? op : undefined);
   });
 
   app.delete('/dev/requests', async () => {

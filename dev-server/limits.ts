@@ -27,6 +27,13 @@ export const DEFAULT_LIMITS: LimitOptions = {
   uploadWindowMs: 60 * 60_000,
 };
 
+/**
+ * What the JSON body of an operation (or of the update check) may hold: its
+ * size, and its members and array elements counted at every depth.
+ */
+export const MAX_BODY_BYTES = 64 * 1024;
+export const MAX_BODY_KEYS = 1000;
+
 /** Times of recent events under one key, older ones dropped as the window moves on. */
 class Window {
   private readonly seen = new Map<string, number[]>();

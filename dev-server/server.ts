@@ -5,15 +5,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import { PushHub } from './channel';
+import { MAX_FRAME_BYTES, PushHub } from './channel';
 import { registerDevRoutes } from './devRoutes';
 import { registerGeocoder } from './geocoder';
 import { allOperations } from './ops';
 import { ERRNO, OpError, type OpContext, type Params, type RiderContext } from './ops/types';
 import { Store } from './store';
 import { MAX_UPLOAD_BYTES, receiveUpload, registerAttachments } from './upload';
-import { Limits, type LimitOptions } from './limits';
-import { expiredSessionCookie, headerText, originOf, parseJson, sessionCookie, sessionOf } from './web';
+import { Limits, MAX_BODY_BYTES, MAX_BODY_KEYS, type LimitOptions } from './limits';
+import { expiredSessionCookie, headerText, originOf, parseJson, sessionCookie, sessionOf, TooManyKeys } from './web';
 
 export interface ServerOptions {
   /** Folder of the built app served at "/". */
@@ -48,8 +48,10 @@ declare module 'fastify' {
 const UNIACID = '8';
 const MODULE = 'ovra_rider';
 
-/** A JSON body that did not parse; the operation answers with a refusal instead of failing the request. */
-class BadBody {}
+/** A JSON body that did not parse, or held too much; the operation answers with a refusal instead of failing the request. */
+class BadBody {
+  constructor(readonly message = '请求参数格式错误') {}
+}
 
 /** An address with its token values blanked, for logs. */
 export function redactUrl(url: string): string {
@@ -85,14 +87,18 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const text = String(body).trim();
     if (!text) return done(null, {});
     try {
-      done(null, parseJson(text));
-    } catch {
-      done(null, new BadBody());
+      done(null, parseJson(text, MAX_BODY_KEYS));
+    } catch (err) {
+      done(null, new BadBody(err instanceof TooManyKeys ? '请求参数过多' : undefined));
     }
   });
 
+  /** Whether a request carries the deployment's site token. */
+  const signed = (req: FastifyRequest) => headerText(req.headers['x-site-token']) === siteToken;
+
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-  app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  // The app's frames are short; a longer one closes the socket (1009).
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   // Operations answer HTTP 200 with an envelope even when the request itself is broken.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -109,8 +115,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const q = req.query as Record<string, unknown>;
     const endpoint = typeof q.do === 'string' ? q.do : '';
     const now = Date.now();
-    // Nothing of a request without the site token is kept, not even in the log.
-    if (headerText(req.headers['x-site-token']) !== siteToken) return envelope(ERRNO.REFUSED, '站点令牌无效');
     const token = headerText(req.headers['x-rider-token']);
     const sid = sessionOf(req);
     const origin = originOf(req);
@@ -131,6 +135,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const params: Params = isRecord ? (body as Params) : {};
     store.record(endpoint, params, rider?.id ?? null, now);
     if (String(q.i ?? '') !== UNIACID || q.m !== MODULE) return envelope(ERRNO.REFUSED, '站点不存在');
+    if (body instanceof BadBody) return envelope(ERRNO.REFUSED, body.message);
     if (body !== undefined && !isRecord) return envelope(ERRNO.REFUSED, '请求参数格式错误');
     if (!op) return envelope(ERRNO.REFUSED, '未知操作');
 
@@ -168,12 +173,22 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     }
   }
 
-  app.post('/app/index.php', operation);
+  // A request without the site token is answered before its body is read, and nothing of it is kept, not even in the log.
+  app.post(
+    '/app/index.php',
+    {
+      bodyLimit: MAX_BODY_BYTES,
+      onRequest: async (req, reply) => {
+        if (!signed(req)) return reply.send(envelope(ERRNO.REFUSED, '站点令牌无效'));
+      },
+    },
+    operation,
+  );
   app.get('/app/index.php', async () => envelope(ERRNO.REFUSED, '请使用POST请求'));
 
   // Update server stand-in: this build is the newest, unless /dev/update offers a version.
-  app.post('/update', async (req) => {
-    store.record('update', req.body instanceof BadBody ? {} : (req.body ?? {}), null);
+  // It answers a caller without the site token too (an update server may live elsewhere), unread and unlogged.
+  function updateReply(req: FastifyRequest) {
     const offer = store.updateOffer;
     if (!offer) return envelope(ERRNO.OK, '', { version: '1.0.0', has_update: false, note: '当前已是最新版本' });
     return envelope(ERRNO.OK, '', {
@@ -183,7 +198,20 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       url: `${originOf(req)}/dev/update-package`,
       size: offer.size,
     });
-  });
+  }
+  app.post(
+    '/update',
+    {
+      bodyLimit: MAX_BODY_BYTES,
+      onRequest: async (req, reply) => {
+        if (!signed(req)) return reply.send(updateReply(req));
+      },
+    },
+    async (req) => {
+      store.record('update', req.body instanceof BadBody ? {} : (req.body ?? {}), null);
+      return updateReply(req);
+    },
+  );
 
   registerAttachments(app, dataDir);
   registerGeocoder(app, store);

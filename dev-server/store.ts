@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { RequestLog, type RequestEntry } from './requestLog';
 import type { LatLng } from './geo';
 import type { DjRegistration } from './ops/driverDj';
 import type { IdentityRegistration } from './ops/identity';
@@ -145,13 +146,6 @@ export interface TokenEntry {
   issuedAt: number;
 }
 
-export interface RequestEntry {
-  op: string;
-  params: unknown;
-  rider_id: number | null;
-  at: string;
-}
-
 /** A give-back whose channel frame may put the order on offer again once. */
 export interface GiveBack {
   ticket: string;
@@ -163,25 +157,6 @@ export const SMS_TTL_MS = 10 * 60 * 1000;
 export const SMS_MAX_WRONG = 5;
 /** A sign-in token's lifetime unless the server is told otherwise. */
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
-/** The request log keeps at most this many entries and this many bytes of parameters. */
-const MAX_REQUESTS = 5000;
-const MAX_LOG_BYTES = 4 * 1024 * 1024;
-/** Parameters longer than this (as JSON) are logged cut, as text. */
-export const MAX_LOGGED_PARAMS = 2048;
-
-/** Parameters as the request log keeps them: whole when small, else the start of their JSON. */
-export function loggedParams(params: unknown): { value: unknown; bytes: number } {
-  let json: string | undefined;
-  try {
-    json = JSON.stringify(params);
-  } catch {
-    json = undefined;
-  }
-  if (json === undefined) return { value: null, bytes: 4 };
-  if (json.length <= MAX_LOGGED_PARAMS) return { value: params, bytes: json.length };
-  return { value: { _cut: json.slice(0, MAX_LOGGED_PARAMS) }, bytes: MAX_LOGGED_PARAMS + 10 };
-}
-
 /** Ids of riders and orders made at run time start here; seeded ids stay below. */
 export const FIRST_RUNTIME_RIDER_ID = 1001;
 export const FIRST_RUNTIME_ORDER_ID = 50001;
@@ -214,13 +189,12 @@ export class Store {
   tokenTtlMs = TOKEN_TTL_MS;
   sessions = new Map<string, Session>();
   giveBacks = new Map<number, GiveBack>();
-  requests: RequestEntry[] = [];
+  /** What /dev/requests shows. */
+  private readonly log = new RequestLog();
   /** Payments waiting for the payment platform's notification, by prepay id (payments.ts). */
   payments = new Map<string, PendingPayment>();
   /** What "/update" offers (set through /dev/update); none: this build is the newest. */
   updateOffer: UpdateOffer | undefined;
-  private logBytes: number[] = [];
-  private logTotal = 0;
   private nextRiderId = FIRST_RUNTIME_RIDER_ID;
   private nextOrderId = FIRST_RUNTIME_ORDER_ID;
 
@@ -249,9 +223,12 @@ export class Store {
   }
 
   clearRequests(): void {
-    this.requests = [];
-    this.logBytes = [];
-    this.logTotal = 0;
+    this.log.clear();
+  }
+
+  /** The request log, oldest first (of one operation when `op` is given). */
+  requestLog(op?: string): RequestEntry[] {
+    return this.log.entries(op);
   }
 
   newRiderId(): number {
@@ -346,25 +323,9 @@ export class Store {
     this.sms.delete(mobile);
   }
 
-  /** Logs an operation; the log is bounded in entries and in bytes, the oldest giving way. */
+  /** Logs an operation (requestLog.ts bounds what the log keeps). */
   record(op: string, params: unknown, riderId: number | null, now = Date.now()): void {
-    const { value, bytes } = loggedParams(params);
-    const size = bytes + op.length + 64;
-    this.requests.push({ op: op.slice(0, 64), params: value, rider_id: riderId, at: new Date(now).toISOString() });
-    this.logBytes.push(size);
-    this.logTotal += size;
-    let drop = 0;
-    while (
-      this.requests.length - drop > MAX_REQUESTS ||
-      (this.logTotal > MAX_LOG_BYTES && drop < this.requests.length - 1)
-    ) {
-      this.logTotal -= this.logBytes[drop];
-      drop++;
-    }
-    if (drop > 0) {
-      this.requests.splice(0, drop);
-      this.logBytes.splice(0, drop);
-    }
+    this.log.record(op, params, riderId, now);
   }
 
   /** Settings as one rider sees them: an unpaid deposit turns is_can_accept to 0. */

@@ -41,7 +41,18 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${safe ? host : 'localhost'}`;
 }
 
-/** JSON without "__proto__" keys, so a body can never reach an object's prototype. */
-export function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+/** A JSON body with more members and elements than a request may hold. */
+export class TooManyKeys extends Error {}
+
+/**
+ * JSON without "__proto__" keys, so a body can never reach an object's
+ * prototype; more than `maxKeys` members and elements in all throw `TooManyKeys`.
+ */
+export function parseJson(text: string, maxKeys = Infinity): unknown {
+  let keys = 0;
+  return JSON.parse(text, (key, value) => {
+    if (key === '__proto__') return undefined;
+    if (++keys > maxKeys + 1) throw new TooManyKeys();
+    return value;
+  });
 }
