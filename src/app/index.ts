@@ -40,6 +40,7 @@ export interface PlatformSettings {
 
 /** The global record that every screen reaches. */
 export interface GlobalData {
+  /** The platform settings ("getSystem"), once they are in. */
   syStem: PlatformSettings | undefined;
   siteInfo: SiteInfo;
   rider_id: number | string | undefined;
@@ -241,7 +242,7 @@ class AppObject {
     this.presenter.listen(fields);
   }
 
-  /** Presents the order a screen has just put into its `new_order`. */
+  /** Plays nothing itself: shows the order a screen has just put into its `new_order` in the pop-up. */
   playMusic(fields: NewOrderFields, _flag = false): void {
     this.presenter.presentOn(fields);
   }
@@ -350,6 +351,7 @@ class AppObject {
     );
   }
 
+  /** Stops the new-order alert sound. */
   bgm_close(): void {
     this.alert.stop();
   }

@@ -15,11 +15,11 @@ export interface PagedListOptions<T> {
 export interface PagedList<T> {
   /** The entries shown: page 1, then every later page appended. */
   list: Ref<T[]>;
-  /** The last load gave a non-empty list (the list shows, else the empty state). */
+  /** Not a type test: the list is not empty (the last load gave entries; the list shows, else the empty state). */
   isArray: Ref<boolean>;
   /** The page of the last reply taken. */
   page: Ref<number>;
-  /** False once a later page was refused: the list has run out. */
+  /** More pages may come: false once a later page was refused (the list has run out). */
   isData: Ref<boolean>;
   /** Loads a page: 1 replaces the list, later pages are appended. */
   load: (page: number) => Promise<void>;

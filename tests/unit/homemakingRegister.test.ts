@@ -24,7 +24,8 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: mocks.navigateTo, navigate
 
 import { app } from '@/app';
 import { bus } from '@/platform/bus';
-import Homemaking, { chosenIds, storedCategoryIds } from '@/ovra_rider/driver/driver_homemaking/driver_homemaking.vue';
+import Homemaking, { storedCategoryIds } from '@/ovra_rider/driver/driver_homemaking/driver_homemaking.vue';
+import { chosenIds } from '@/composables/useOfferedChoice';
 import { closeScreen, deferred, flush, mountScreen, quietApp, screenRoute } from './harness';
 
 const ROUTE = screenRoute('ovra_rider/driver/driver_homemaking/driver_homemaking', '技能师傅', Homemaking);

@@ -276,12 +276,14 @@ describe('sign-in screen: signing in', () => {
   });
 
   it.each([
-    { status: 3, reply: () => refuse(3), stack: ['ovra_rider/register/appointment/appointment'] },
-    { status: 4, reply: () => refuse(3), stack: ['ovra_rider/index/index'] },
-    { status: 0, reply: () => refuse(1, '验证码错误'), stack: [LOGIN] },
+    { status: 3, reply: () => refuse(3), stack: ['ovra_rider/register/appointment/appointment'], hints: [] },
+    { status: 4, reply: () => refuse(3), stack: ['ovra_rider/index/index'], hints: [] },
+    { status: 0, reply: () => refuse(1, '验证码错误'), stack: [LOGIN], hints: [] },
+    // No registration yet: the status leads nowhere, so the refusal's reason is shown.
+    { status: 0, reply: () => refuse(3, '该手机号尚未注册'), stack: [LOGIN], hints: [['该手机号尚未注册']] },
     // A success without a token is no sign-in either.
-    { status: 2, reply: () => Promise.resolve({}), stack: ['ovra_rider/register/train/train'] },
-  ])('refused (status $status): the rider status decides the screen', async ({ status, reply, stack }) => {
+    { status: 2, reply: () => Promise.resolve({}), stack: ['ovra_rider/register/train/train'], hints: [] },
+  ])('refused (status $status): the rider status decides the screen', async ({ status, reply, stack, hints }) => {
     handlers.login = reply;
     handlers.getRiderStatus = () => Promise.resolve({ status });
     const w = await openLogin();
@@ -290,17 +292,7 @@ describe('sign-in screen: signing in', () => {
     expect(ops()).toEqual(['login', 'getRiderStatus']);
     expect(stackRoutes()).toEqual(stack);
     expect(getStorage('token')).toBeUndefined();
-    expect(hint).not.toHaveBeenCalled();
-  });
-
-  it('shows the reason of a refusal whose status leads nowhere (no registration yet)', async () => {
-    handlers.login = () => refuse(3, '该手机号尚未注册');
-    handlers.getRiderStatus = () => Promise.resolve({ status: 0 });
-    const w = await openLogin();
-    await fill(w, { phone: '13800138000', code: '123456' });
-    await submit(w);
-    expect(stackRoutes()).toEqual([LOGIN]);
-    expect(hint.mock.calls).toEqual([['该手机号尚未注册']]);
+    expect(hint.mock.calls).toEqual(hints);
   });
 
   it('goes home from its own place when the reply lands while the agreement is in front', async () => {

@@ -23,6 +23,9 @@ async function open(start: string) {
   vi.resetModules();
   localStorage.setItem('token', JSON.stringify('rider-token'));
   ({ app } = await import('@/app'));
+  // The platform is out of reach: what the app asks for on its own (the settings) fails as offline.
+  const { RequestError, setTransport } = await import('@/common/request');
+  setTransport(() => Promise.reject(new RequestError('network', '网络连接失败，请稍后再试')));
   nav = await import('@/platform/navigation');
   const { useNewOrder } = await import('@/composables/useNewOrder');
   const PageHost = (await import('@/platform/PageHost.vue')).default;

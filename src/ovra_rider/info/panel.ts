@@ -1,6 +1,7 @@
 // Readers of the personal centre's replies: whatever the platform sends, the
 // screen gets values it can show.
 import { num, text } from '@/common/order';
+import { safePicture } from '@/common/picture';
 
 /** The rider panel as the screen keeps it. */
 export interface Panel {
@@ -12,14 +13,6 @@ export interface Panel {
   notify_count: number | string;
   orderCount: number | string;
   valid_money: number | string;
-}
-
-/** A picture address the screen may show: web addresses and the app's own paths only. */
-export function safePicture(value: unknown): string {
-  const t = text(value).trim();
-  if (!t) return '';
-  if (/^https?:\/\//i.test(t) || (t.startsWith('/') && !t.startsWith('//'))) return t;
-  return '';
 }
 
 /** A count or an amount as the platform gives it (number or numeric text); 0 for anything else. */
