@@ -48,10 +48,21 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['tests/unit/**/*.test.ts', 'dev-server/**/*.test.ts'],
-    setupFiles: ['tests/unit/setup.ts'],
     passWithNoTests: true,
+    projects: [
+      // The app's tests run in a page with no network: every request must be stubbed.
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['tests/unit/**/*.test.ts'],
+          setupFiles: ['tests/unit/setup.ts'],
+        },
+      },
+      // The development server's tests talk to servers they start on this machine.
+      { extends: true, test: { name: 'server', environment: 'node', include: ['dev-server/**/*.test.ts'] } },
+    ],
     // The dev server's memory tests read the heap after a forced collection.
     execArgv: ['--expose-gc'],
     // Mounting whole screens on a busy CI machine can take a few seconds.
