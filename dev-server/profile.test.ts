@@ -72,15 +72,7 @@ describe('phone change', () => {
     expect(res.errno).toBe(1);
     expect((await call(app, 'riderInfoDetail', undefined, who)).data.mobile).toBe(OLD);
   });
-});
 
-describe('phone change codes', () => {
-  const OLD = '13900000002';
-  const NEW = '13612345678';
-  let who: Caller;
-  beforeEach(async () => {
-    who = await signIn(app, OLD);
-  });
   const ask = () => call(app, 'riderEditMobile', { is_send: 1, mobile: NEW }, who);
   const change = (code: string) => call(app, 'riderEditMobile', { mobile: NEW, code }, who);
   const mobileNow = async () => (await call(app, 'riderInfoDetail', undefined, who)).data.mobile;

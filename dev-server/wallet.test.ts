@@ -109,8 +109,7 @@ describe('recharge', () => {
 describe('one set of books', () => {
   const panel = async (who: Caller) => (await call(app, 'riderInfo', {}, who)).data.valid_money;
   const cash = async (who: Caller) =>
-    (await call<Array<{ title: string; status: string; amount: string }>>(app, 'riderCashList', { page: 1 }, who))
-      .data;
+    (await call<Array<{ title: string; status: string; amount: string }>>(app, 'riderCashList', { page: 1 }, who)).data;
   const confirm = (who: Caller, id: number, type: number, goods_code: string) =>
     call(app, 'rider_update_order', { id, type, goods_code, goods_img: '', end_img: '', lat: 31.2, lng: 121.4 }, who);
 
@@ -123,7 +122,9 @@ describe('one set of books', () => {
     expect((await confirm(clean, 1001, 1, '5678')).errno).toBe(0);
     expect(await wallet(clean)).toMatchObject({ money: '18.50', valid_money: '18.50' });
     expect(await panel(clean)).toBe('18.50');
-    expect(await cash(clean)).toEqual([{ title: '订单收入', status: '已到账', amount: '+18.50', add_time: expect.any(String) }]);
+    expect(await cash(clean)).toEqual([
+      { title: '订单收入', status: '已到账', amount: '+18.50', add_time: expect.any(String) },
+    ]);
     expect((await call(app, 'riderIsAccept', { type: -1 }, clean)).data).toMatchObject({ count: 1, price: 18.5 });
     expect((await call(app, 'riderOrderCount', {}, clean)).data.total_income).toBe(18.5);
     const today = (await call(app, 'getRiderOrder', { status: 5, page: 1 }, clean)).data as Array<{ id: number }>;

@@ -120,8 +120,9 @@ export const orderOps: Registry = {
       if (type === 1 && !depositPaid(ctx)) throw refuse(NO_DEPOSIT);
       if (type !== -1) rider.accept = type;
       // The waiting orders this rider would be offered: none while it may take none.
-      let waitcount = 0;
-      if (depositPaid(ctx)) for (const o of store.orders.values()) if (o.status === 2 && offeredTo(rider, o)) waitcount++;
+      const waitcount = depositPaid(ctx)
+        ? [...store.orders.values()].filter((o) => o.status === 2 && offeredTo(rider, o)).length
+        : 0;
       return { type: rider.accept, waitcount, rider_id: rider.id, ...todayTotals(store, rider, now) };
     },
   },

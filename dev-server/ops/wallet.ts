@@ -42,9 +42,7 @@ export function requiredBond(store: Store): number {
 export function walletOf(store: Store, rider: Rider): Wallet {
   if (!rider.wallet) {
     const seeded = SEEDED[rider.id];
-    rider.wallet = seeded
-      ? { ...seeded }
-      : { ...emptyWallet(), bond: rider.deposit_paid ? requiredBond(store) : 0 };
+    rider.wallet = seeded ? { ...seeded } : { ...emptyWallet(), bond: rider.deposit_paid ? requiredBond(store) : 0 };
   }
   return rider.wallet;
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-import { homeScreen, pngPhoto, resetPlatform, signIn } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { addCardPhoto, homeScreen, resetPlatform, signIn } from './helpers';
 
 /** An approved errand rider with no money and no orders; eight orders wait around it, five of them errands. */
 const RIDER = '13900000001';
@@ -17,16 +17,6 @@ const SHOTS = 'test-results/screens';
 const screen = (page: Page, route: string) => page.locator(`.page-frame[aria-hidden="false"][data-route="${route}"]`);
 const hintText = (page: Page, text: string) => page.locator('.app-hint', { hasText: text });
 const BADGE = '[data-tile="待抢订单"] .tile__badge';
-
-/** Adds a photo through the uploader of a card's open action area. */
-async function addPhoto(page: Page, area: Locator): Promise<void> {
-  const uploaded = page.waitForResponse((r) => /[?&]do=uploadimage(&|$)/.test(r.url()));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), area.locator('[data-tile="add"]').click()]);
-  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pngPhoto([42, 124, 246], [255, 200, 60]) });
-  await uploaded;
-  await expect(area.locator('[data-tile="photo"]')).toHaveCount(1);
-  await expect(area.locator('.upload-image__tile--uploading')).toHaveCount(0);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
@@ -48,12 +38,12 @@ test('a completed order reaches the wallet, the personal centre, the transaction
   const card = (id: number) => hall.locator(`.confirm-order .order[data-order="${id}"]`);
   await card(ORDER.id).locator('[data-part="fold"]').click();
   const pickup = card(ORDER.id).locator('[data-status="3"]');
-  await addPhoto(page, pickup);
+  await addCardPhoto(page, pickup);
   await pickup.getByPlaceholder('输入取件码').fill(ORDER.pickupCode);
   await pickup.getByRole('button', { name: '确认取件' }).click();
   const completion = card(ORDER.id).locator('[data-status="4"]');
   await expect(completion).toBeVisible();
-  await addPhoto(page, completion);
+  await addCardPhoto(page, completion);
   await completion.getByPlaceholder('输入完成码').fill(ORDER.endCode);
   await completion.getByRole('button', { name: '确认完成' }).click();
   await expect(hintText(page, '完成收件')).toBeVisible();
