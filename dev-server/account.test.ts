@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, cookieOf, signIn, smsCode, testServer } from './testkit';
+import { call, cookieOf, payThrough, signIn, smsCode, testServer } from './testkit';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -168,6 +168,32 @@ describe('sign-up', () => {
     const code = await smsCode(app, '13900000001');
     expect((await call(app, 'register', form(code, { mobile: '13900000001' }))).message).toBe('该手机号已注册');
     expect((await call(app, 'login', { mobile: '13900000001', code })).errno).toBe(0);
+  });
+
+  it('holds no deposit until a payment of it is notified', async () => {
+    const { data } = await call(app, 'register', form(await smsCode(app, '13712345678')));
+    const who = { token: data.token };
+    const wallet = async () => (await call(app, 'RiderWallet', {}, who)).data;
+    expect(await wallet()).toEqual({ money: '0.00', valid_money: '0.00', bond_money: '0.00', invalid_money: '0.00' });
+    expect((await call(app, 'getSetting', {}, who)).data.is_can_accept).toBe(0);
+    const withdraw = { money: '200.00', des: '', type: 2, is_cash: true };
+    expect(await call(app, 'riderWithdraw', withdraw, who)).toMatchObject({ errno: 1, message: '暂无可提现的保证金' });
+    expect((await call(app, 'riderCashList', { page: 1 }, who)).errno).toBe(2);
+    // The deposit paid is the deposit held.
+    expect((await payThrough(app, 'riderRecharge', { money: 200 }, who)).data.pay_params.body).toBe('缴纳保证金');
+    expect((await wallet()).bond_money).toBe('200.00');
+    expect((await call(app, 'getSetting', {}, who)).data.is_can_accept).toBe(1);
+  });
+
+  it.each([
+    ['13900000001', '200.00', 1],
+    ['13900000002', '200.00', 1],
+    ['13900000003', '50.00', 0],
+    ['13900000004', '200.00', 1],
+  ])('seeds %s with a deposit of %s (may take orders: %i)', async (mobile, bond, canAccept) => {
+    const who = await signIn(app, mobile);
+    expect((await call(app, 'RiderWallet', {}, who)).data.bond_money).toBe(bond);
+    expect((await call(app, 'getSetting', {}, who)).data.is_can_accept).toBe(canAccept);
   });
 
   it('accepts a seeded invite code', async () => {

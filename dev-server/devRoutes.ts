@@ -4,11 +4,11 @@ import type { PushHub } from './channel';
 import { distanceKm, roundKm } from './geo';
 import { orderDump, readPicturePaths } from './orders';
 import { PLACES } from './places';
-import { makeOrder, orderCode } from './seed';
-import { randomDigits, type Order, type Store } from './store';
+import { SEED_END_CODE, SEED_PICKUP_CODE, makeOrder, orderCode } from './seed';
+import type { Order, Store } from './store';
 import { parseLocalTime } from './time';
 import { notifyPayment } from './payments';
-import { bookRecharge } from './ops/wallet';
+import { bookRecharge, requiredBond, walletOf } from './ops/wallet';
 import { bookEquipment } from './ops/shop';
 import { cashLogOf } from './ops/cash';
 import { originOf, sessionCookie } from './web';
@@ -55,7 +55,8 @@ export function orderFromBody(store: Store, body: Body, now: number): Order | st
   }
   const from = PLACES[id % PLACES.length];
   const to = PLACES[(id + 5) % PLACES.length];
-  const order = makeOrder(id, addTime, { from, to, pickup_code: randomDigits(4), end_code: randomDigits(4) });
+  // The codes of the seed unless the body names others, so that a pushed order can be finished like a seeded one.
+  const order = makeOrder(id, addTime, { from, to, pickup_code: SEED_PICKUP_CODE, end_code: SEED_END_CODE });
   order.begin_username = '测试客户';
   order.end_username = '收件人';
 
@@ -142,7 +143,8 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
     const sent_at = Date.now();
     const delivered =
       order.status === 2 ? hub.pushOrder(order, { only: to === undefined ? undefined : Number(to) }) : 0;
-    return { order: orderDump(order, originOf(req)), delivered, sent_at };
+    const codes = { pickup_code: order.pickup_code, end_code: order.end_code };
+    return { order: orderDump(order, originOf(req)), codes, delivered, sent_at };
   });
 
   // Many orders at once (for measuring long lists), pushed to nobody: body {count, fields?}.
@@ -188,7 +190,12 @@ export function registerDevRoutes(app: FastifyInstance, { store, hub }: DevDeps)
       rider.status = status;
     }
     if (body.message !== undefined) rider.message = String(body.message);
-    if (body.deposit_paid !== undefined) rider.deposit_paid = Boolean(body.deposit_paid);
+    if (body.deposit_paid !== undefined) {
+      // The wallet follows: a deposit paid this way is held in full, one taken back is held no more.
+      rider.deposit_paid = Boolean(body.deposit_paid);
+      const wallet = walletOf(store, rider);
+      wallet.bond = rider.deposit_paid ? Math.max(wallet.bond, requiredBond(store)) : 0;
+    }
     if (body.accept !== undefined) rider.accept = Number(body.accept) === 1 ? 1 : 0;
     return rider;
   });

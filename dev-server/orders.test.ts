@@ -36,7 +36,7 @@ describe('accept state', () => {
   it('switches order taking and reports the counters', async () => {
     expect((await call(app, 'riderIsAccept', { type: -1 }, busy)).data).toEqual({
       type: 0,
-      waitcount: 8,
+      waitcount: 7, // every waiting order but the skilled service, which 202 does not serve
       rider_id: 202,
       count: 2, // 1201 and 1202 were completed today
       price: 57.5,
@@ -165,7 +165,8 @@ describe('grabbing', () => {
     expect(b).toMatchObject({ errno: 1, message: '手慢了，订单已被抢走~', data: { gone: 1 } });
     expect(ids((await list(clean, { status: 3 })).data)).toEqual([1001]);
     expect((await list(second, { status: 3 })).errno).toBe(2);
-    expect((await call(app, 'riderIsAccept', { type: -1 }, second)).data.waitcount).toBe(7);
+    // 204 would be offered the errands and the skilled service of the eight, 1001 no more.
+    expect((await call(app, 'riderIsAccept', { type: -1 }, second)).data.waitcount).toBe(5);
   });
 
   it('takes a second tap of the winner as done', async () => {
@@ -333,13 +334,27 @@ describe('/dev/push', () => {
       pickup_code: '4321',
     });
     expect(order.order_id).toBeGreaterThanOrEqual(50001);
-    expect(order.end_code).toMatch(/^\d{4}$/);
     expect(order.begin_lat).toBeGreaterThan(30.5);
     await call(app, 'acceptOrder', { order_id: order.order_id }, clean);
     const pickup = (goods_code: string) =>
       call(app, 'rider_update_order', { id: order.order_id, goods_code, type: 0, lat: 31.2, lng: 121.4 }, clean);
     expect((await pickup('1234')).message).toBe('取件码错误');
     expect((await pickup('4321')).errno).toBe(0);
+  });
+
+  it('gives a pushed order the seeded codes unless told others, and says them', async () => {
+    const res = await app.inject({ method: 'POST', url: '/dev/push', payload: { order_type: 0 } });
+    const reply = res.json() as { order: Record<string, any>; codes: Record<string, string> };
+    expect(reply.order).toMatchObject({ pickup_code: '1234', end_code: '5678' });
+    expect(reply.codes).toEqual({ pickup_code: '1234', end_code: '5678' });
+    const id = reply.order.order_id;
+    await call(app, 'acceptOrder', { order_id: id }, clean);
+    const step = (type: number, goods_code: string) =>
+      call(app, 'rider_update_order', { id, goods_code, type, lat: 31.2, lng: 121.4 }, clean);
+    expect((await step(0, '1234')).errno).toBe(0);
+    expect((await step(1, '5678')).errno).toBe(0);
+    const given = await devPush(app, { pickup_code: 1111, end_code: '2222' });
+    expect(given.order).toMatchObject({ pickup_code: '1111', end_code: '2222' });
   });
 
   it('places a known address where it is', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, testServer, type Caller } from './testkit';
+import { call, signIn, smsCode, testServer, type Caller } from './testkit';
 
 let app: FastifyInstance;
 let cleanup: () => Promise<void>;
@@ -71,5 +71,56 @@ describe('phone change', () => {
     const res = await call(app, 'riderEditMobile', { mobile: '13612345679', code }, who);
     expect(res.errno).toBe(1);
     expect((await call(app, 'riderInfoDetail', undefined, who)).data.mobile).toBe(OLD);
+  });
+
+  const ask = () => call(app, 'riderEditMobile', { is_send: 1, mobile: NEW }, who);
+  const change = (code: string) => call(app, 'riderEditMobile', { mobile: NEW, code }, who);
+  const mobileNow = async () => (await call(app, 'riderInfoDetail', undefined, who)).data.mobile;
+
+  it('sends one code a minute per number, shared with the sign-in code, and a bounded number per client', async () => {
+    const limits = app.platform.limits.opts;
+    const wait = { errno: 1, message: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/) };
+    limits.smsCooldownMs = 60_000;
+    // The sign-in code went to this number a moment ago.
+    expect(await ask()).toMatchObject(wait);
+    limits.smsCooldownMs = 0;
+    expect((await ask()).errno).toBe(0);
+    limits.smsCooldownMs = 60_000;
+    expect(await ask()).toMatchObject(wait);
+    expect(await call(app, 'send_sms', { mobile: OLD })).toMatchObject(wait);
+    limits.smsCooldownMs = 0;
+    // This client has had two codes: the sign-in's and the phone change's.
+    limits.smsPerClient = 4;
+    expect((await ask()).errno).toBe(0);
+    expect((await ask()).errno).toBe(0);
+    expect(await ask()).toMatchObject({ errno: 1, message: '发送过于频繁，请稍后再试' });
+  });
+
+  it('drops the code after five wrong tries', async () => {
+    await ask();
+    const code = (await lastCode(OLD))!;
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i++) expect((await change(wrong)).message).toBe('验证码错误');
+    expect((await change(code)).message).toBe('验证码错误');
+    expect(await mobileNow()).toBe(OLD);
+  });
+
+  it('keeps a sign-in code and a phone-change code apart: each serves its own purpose only', async () => {
+    const signInCode = await smsCode(app, OLD);
+    await ask();
+    const changeCode = (await lastCode(OLD))!;
+    expect(changeCode).not.toBe(signInCode);
+    // Neither code is taken for the other purpose...
+    expect((await change(signInCode)).message).toBe('验证码错误');
+    expect(await call(app, 'login', { mobile: OLD, code: changeCode })).toMatchObject({
+      errno: 1,
+      message: '验证码错误',
+    });
+    const form = { username: '孙师傅', mobile: OLD, smscode: changeCode };
+    expect((await call(app, 'register', form)).message).toBe('验证码错误');
+    // ...and sending one did not spoil the other.
+    expect((await change(changeCode)).errno).toBe(0);
+    expect(await mobileNow()).toBe(NEW);
+    expect((await call(app, 'login', { mobile: OLD, code: signInCode })).errno).toBe(3);
   });
 });

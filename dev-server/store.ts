@@ -49,13 +49,12 @@ export interface Rider {
   identity?: IdentityRegistration;
   /** Freight-driver registration once submitted (ops/driverFreight.ts). */
   freight_registration?: FreightRegistration;
-  /** Personal centre panel figures (ops/riderPanel.ts); 100, 0 and 0.00 until set. */
+  /** Personal centre panel figures (ops/riderPanel.ts); 100 and 0 until set. */
   score?: number;
   notify_count?: number;
-  valid_money?: number;
   /** Appeals against penalties (ops/records.ts). */
   appeals?: Appeal[];
-  /** Frozen balance and deposit once the wallet was first used (ops/wallet.ts). */
+  /** Balance, money held back and deposit (ops/wallet.ts); a seeded rider's is made on first use. */
   wallet?: Wallet;
   /** Account movements, newest first, once listed or withdrawn from (ops/cash.ts). */
   cash_log?: CashEntry[];
@@ -123,10 +122,15 @@ export interface Session {
   mobile: string;
 }
 
+/** What an SMS code was sent for: signing in or up, or moving the rider to a new mobile. */
+export type SmsPurpose = 'sign-in' | 'mobile-change';
+
 export interface SmsCode {
   code: string;
   sentAt: number;
   wrongTries: number;
+  /** The new mobile a phone-change code is good for. */
+  target?: string;
 }
 
 /** What a session cookie may stand in for: nothing, the status question, or onboarding. */
@@ -161,6 +165,8 @@ export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 export const FIRST_RUNTIME_RIDER_ID = 1001;
 export const FIRST_RUNTIME_ORDER_ID = 50001;
 
+const smsKey = (mobile: string, purpose: SmsPurpose): string => `${purpose}:${mobile}`;
+
 export function randomToken(bytes = 16): string {
   return randomBytes(bytes).toString('hex');
 }
@@ -181,6 +187,7 @@ export class Store {
   riders = new Map<number, Rider>();
   orders = new Map<number, Order>();
   settings: Settings = {};
+  /** Live codes by purpose and mobile (`smsKey`): a code serves the purpose it was sent for only. */
   sms = new Map<string, SmsCode>();
   /** The last code sent to each mobile, used or not (for /dev/sms). */
   lastSms = new Map<string, string>();
@@ -295,32 +302,36 @@ export class Store {
     return sid;
   }
 
-  sendSms(mobile: string, now = Date.now()): string {
+  sendSms(mobile: string, purpose: SmsPurpose, now = Date.now(), target?: string): string {
     const code = randomDigits(6);
-    this.sms.set(mobile, { code, sentAt: now, wrongTries: 0 });
+    this.sms.set(smsKey(mobile, purpose), { code, sentAt: now, wrongTries: 0, target });
     this.lastSms.set(mobile, code);
     return code;
   }
 
-  /** Whether a code is the live one for the mobile; a wrong try counts against it. */
-  checkSms(mobile: string, code: string, now = Date.now()): boolean {
-    const entry = this.sms.get(mobile);
-    if (!entry || !code) return false;
+  /**
+   * The live code of a mobile for a purpose, when `code` is it; a wrong try
+   * counts against the code, and the last allowed one drops it.
+   */
+  checkSms(mobile: string, purpose: SmsPurpose, code: string, now = Date.now()): SmsCode | undefined {
+    const key = smsKey(mobile, purpose);
+    const entry = this.sms.get(key);
+    if (!entry || !code) return undefined;
     if (now - entry.sentAt > SMS_TTL_MS) {
-      this.sms.delete(mobile);
-      return false;
+      this.sms.delete(key);
+      return undefined;
     }
     if (entry.code !== code) {
       entry.wrongTries++;
-      if (entry.wrongTries >= SMS_MAX_WRONG) this.sms.delete(mobile);
-      return false;
+      if (entry.wrongTries >= SMS_MAX_WRONG) this.sms.delete(key);
+      return undefined;
     }
-    return true;
+    return entry;
   }
 
-  /** A code is good for one sign-in or sign-up. */
-  useSms(mobile: string): void {
-    this.sms.delete(mobile);
+  /** A code is good once. */
+  useSms(mobile: string, purpose: SmsPurpose): void {
+    this.sms.delete(smsKey(mobile, purpose));
   }
 
   /** Logs an operation (requestLog.ts bounds what the log keeps). */

@@ -1,6 +1,7 @@
 import { pictureUrl } from '../orders';
-import type { Rider } from '../store';
-import { ERRNO, OpError, int, refuse, text, type Registry } from './types';
+import type { Rider, SmsPurpose } from '../store';
+import { emptyWallet } from './wallet';
+import { ERRNO, OpError, int, refuse, text, type OpContext, type Registry } from './types';
 
 export const MOBILE = /^1[3-9]\d{9}$/;
 const MAX_NAME = 20;
@@ -11,6 +12,19 @@ function readMobile(v: unknown): string {
   return mobile;
 }
 
+/**
+ * Sends an SMS code to `mobile` for one purpose, within the limits every code
+ * keeps to: one per number a minute (whatever it is for) and a bounded number
+ * per client.
+ */
+export function sendCode(ctx: OpContext, mobile: string, purpose: SmsPurpose, target?: string): void {
+  const { store, limits, now, client } = ctx;
+  const verdict = limits.sms(mobile, client, now);
+  if (verdict === 'cooldown') throw refuse(`验证码已发送，请${limits.smsWaitSeconds(mobile, now)}秒后再试`);
+  if (verdict === 'client') throw refuse('发送过于频繁，请稍后再试');
+  store.sendSms(mobile, purpose, now, target);
+}
+
 /** Sign-in, sign-up and where the rider stands. */
 export const accountOps: Registry = {
   getRiderLogo: {
@@ -18,12 +32,8 @@ export const accountOps: Registry = {
   },
 
   send_sms: {
-    run: ({ store, params, now, limits, client }) => {
-      const mobile = readMobile(params.mobile);
-      const verdict = limits.sms(mobile, client, now);
-      if (verdict === 'cooldown') throw refuse(`验证码已发送，请${limits.smsWaitSeconds(mobile, now)}秒后再试`);
-      if (verdict === 'client') throw refuse('发送过于频繁，请稍后再试');
-      store.sendSms(mobile, now);
+    run: (ctx) => {
+      sendCode(ctx, readMobile(ctx.params.mobile), 'sign-in');
       return {};
     },
   },
@@ -34,8 +44,8 @@ export const accountOps: Registry = {
     run: ({ store, params, now, startSession }) => {
       const mobile = readMobile(params.mobile);
       const code = text(params.code);
-      if (!store.checkSms(mobile, code, now)) throw refuse('验证码错误');
-      store.useSms(mobile);
+      if (!store.checkSms(mobile, 'sign-in', code, now)) throw refuse('验证码错误');
+      store.useSms(mobile, 'sign-in');
       const rider = store.riderByMobile(mobile);
       // The session ties this browser to the mobile whatever its status, so
       // the status router and the onboarding screens know who is asking.
@@ -56,7 +66,7 @@ export const accountOps: Registry = {
       if (username.length > MAX_NAME) throw refuse('用户名不能超过20个字');
       const mobile = readMobile(params.mobile);
       const code = text(params.smscode);
-      if (!store.checkSms(mobile, code, now)) throw refuse('验证码错误');
+      if (!store.checkSms(mobile, 'sign-in', code, now)) throw refuse('验证码错误');
       // Checked before the code is used up: the driver can still sign in with it.
       if (store.riderByMobile(mobile)) throw refuse('该手机号已注册');
       const inviteCode = text(params.invite_code);
@@ -65,7 +75,7 @@ export const accountOps: Registry = {
         inviter = [...store.riders.values()].find((r) => r.invite_code.toUpperCase() === inviteCode.toUpperCase());
         if (!inviter) throw refuse('邀请码无效');
       }
-      store.useSms(mobile);
+      store.useSms(mobile, 'sign-in');
       const recommender = int(params.recommend_id);
       const id = store.newRiderId();
       const sex = int(params.sex);
@@ -80,7 +90,9 @@ export const accountOps: Registry = {
         message: '',
         invite_code: `RV${id}`,
         recommend_id: inviter?.id ?? (recommender !== undefined && store.riders.has(recommender) ? recommender : null),
-        deposit_paid: true,
+        // Nothing paid yet: the deposit is what the rider pays, once the payment is notified.
+        deposit_paid: false,
+        wallet: emptyWallet(),
         accept: 0,
         position: null,
         address: '',

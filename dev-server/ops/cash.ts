@@ -1,7 +1,7 @@
-import type { Rider, Store } from '../store';
+import type { Order, Rider, Store } from '../store';
 import { formatTime, localParts, localTime, parseMonth } from '../time';
 import { int, nothing, refuse, text, type Registry } from './types';
-import { parseYuan, validCents, walletOf, yuan } from './wallet';
+import { orderIncome, parseYuan, walletOf, yuan } from './wallet';
 
 const PAGE_SIZE = 10;
 
@@ -18,7 +18,11 @@ export interface CashEntry {
 /** Channel codes of a withdrawal: 0 Alipay, 1 bank card, 2 WeChat. */
 const CHANNEL_NAMES: Record<number, string> = { 0: '支付宝', 1: '银行卡', 2: '微信' };
 
-/** Seeded movements of 13900000002 (id 202): [title, status, amount] this month, then last month. */
+/**
+ * Seeded movements of 13900000002 (id 202): [title, status, amount] this
+ * month, then last month. The withdrawal under review is the 20.00 its
+ * wallet holds back.
+ */
 const SEEDED: Record<number, { thisMonth: [string, string, string][]; lastMonth: [string, string, string][] }> = {
   202: {
     thisMonth: [
@@ -27,7 +31,7 @@ const SEEDED: Record<number, { thisMonth: [string, string, string][]; lastMonth:
       ['准时送达奖励', '已到账', '+5.00'],
       ['超时处罚', '已扣除', '-2.00'],
       ['订单收入', '已到账', '+42.00'],
-      ['提现到微信', '已到账', '-50.00'],
+      ['提现到微信', '审核中', '-20.00'],
       ['订单收入', '已到账', '+26.00'],
       ['订单收入', '已到账', '+12.00'],
     ],
@@ -116,8 +120,8 @@ export const cashOps: Registry = {
         w.bond = 0;
         rider.deposit_paid = false;
       } else {
-        if (cents > validCents(rider)) throw refuse('可提现余额不足');
-        rider.valid_money = (validCents(rider) - cents) / 100;
+        if (cents > w.valid) throw refuse('可提现余额不足');
+        w.valid -= cents;
         w.frozen += cents;
       }
       cashLogOf(rider, now).unshift({
@@ -150,3 +154,10 @@ export const cashOps: Registry = {
     },
   },
 };
+
+/** A completed order: its income goes to the rider's balance and among the rider's movements. */
+export function creditOrder(store: Store, rider: Rider, order: Order, now: number): void {
+  const cents = orderIncome(order);
+  walletOf(store, rider).valid += cents;
+  cashLogOf(rider, now).unshift({ title: '订单收入', status: '已到账', amount: `+${yuan(cents)}`, at: now });
+}

@@ -2,6 +2,9 @@ import { readLatLng } from '../geo';
 import { orderView, readPicturePaths, riderPosition } from '../orders';
 import { randomToken, type Order, type Rider, type Store } from '../store';
 import { parseMonth, sameDay, sameMonth } from '../time';
+import { creditOrder } from './cash';
+import { offeredTo } from './stats';
+import { orderIncome } from './wallet';
 import { ERRNO, OpError, int, nothing, refuse, text, type Params, type Registry, type RiderContext } from './types';
 
 export const PAGE_SIZE = 10;
@@ -29,14 +32,14 @@ function view(ctx: RiderContext, o: Order) {
 /** Orders this rider completed today and what they made. */
 function todayTotals(store: Store, rider: Rider, now: number) {
   let count = 0;
-  let price = 0;
+  let price = 0; // cents
   for (const o of store.orders.values()) {
     if (o.rider_id !== rider.id || (o.status !== 5 && o.status !== 6) || !o.finish_time) continue;
     if (!sameDay(o.finish_time, now)) continue;
     count++;
-    price += o.total_price;
+    price += orderIncome(o);
   }
-  return { count, price: Math.round(price * 100) / 100 };
+  return { count, price: price / 100 };
 }
 
 type Selector = (o: Order, rider: Rider, now: number) => boolean;
@@ -102,6 +105,7 @@ function confirm(ctx: RiderContext, order: Order, kind: 0 | 1): void {
   order.status = 6;
   order.finish_time = now;
   order.end_img = photos;
+  creditOrder(store, ctx.rider, order, now);
 }
 
 /** Order taking, the order lists, grabbing, confirming and giving back. */
@@ -115,8 +119,10 @@ export const orderOps: Registry = {
       if (type !== -1 && type !== 0 && type !== 1) throw refuse('参数错误');
       if (type === 1 && !depositPaid(ctx)) throw refuse(NO_DEPOSIT);
       if (type !== -1) rider.accept = type;
-      let waitcount = 0;
-      for (const o of store.orders.values()) if (o.status === 2) waitcount++;
+      // The waiting orders this rider would be offered: none while it may take none.
+      const waitcount = depositPaid(ctx)
+        ? [...store.orders.values()].filter((o) => o.status === 2 && offeredTo(rider, o)).length
+        : 0;
       return { type: rider.accept, waitcount, rider_id: rider.id, ...todayTotals(store, rider, now) };
     },
   },

@@ -1,6 +1,6 @@
 import type { Rider } from '../store';
 import { formatTime } from '../time';
-import { MOBILE } from './account';
+import { MOBILE, sendCode } from './account';
 import { trainStation } from './training';
 import { refuse, text, type Registry } from './types';
 
@@ -86,9 +86,6 @@ export function seedTraining(riders: Rider[]): void {
   }
 }
 
-/** The new number each rider asked a code for: the code is good for that number only. */
-const pendingMobile = new WeakMap<Rider, string>();
-
 /** The driver's own record and the change of the mobile they sign in with. */
 export const profileOps: Registry = {
   riderInfoDetail: {
@@ -113,27 +110,28 @@ export const profileOps: Registry = {
   },
 
   /**
-   * `is_send` 1: a code for the change goes to the number bound now.
+   * `is_send` 1: a phone-change code goes to the number bound now, good for
+   * the new number asked for (and for nothing else: not for signing in).
    * Otherwise: that code moves the rider to the new number.
    */
   riderEditMobile: {
     rider: true,
-    run: ({ store, rider, params, now }) => {
+    run: (ctx) => {
+      const { store, rider, params, now } = ctx;
       const mobile = text(params.mobile);
       if (!MOBILE.test(mobile)) throw refuse('手机号输入有误');
       if (mobile === rider.mobile) throw refuse('新手机号不能与原手机号相同');
       if (store.riderByMobile(mobile)) throw refuse('该手机号已注册');
       if (text(params.is_send) === '1') {
-        store.sendSms(rider.mobile, now);
-        pendingMobile.set(rider, mobile);
+        sendCode(ctx, rider.mobile, 'mobile-change', mobile);
         return {};
       }
       const code = text(params.code);
       if (!code) throw refuse('验证码不能为空');
-      if (!store.checkSms(rider.mobile, code, now)) throw refuse('验证码错误');
-      if (pendingMobile.get(rider) !== mobile) throw refuse('验证码不是发给这个新号码的，请重新获取');
-      store.useSms(rider.mobile);
-      pendingMobile.delete(rider);
+      const sent = store.checkSms(rider.mobile, 'mobile-change', code, now);
+      if (!sent) throw refuse('验证码错误');
+      if (sent.target !== mobile) throw refuse('验证码不是发给这个新号码的，请重新获取');
+      store.useSms(rider.mobile, 'mobile-change');
       rider.mobile = mobile;
       for (const s of store.sessions.values()) if (s.riderId === rider.id) s.mobile = mobile;
       return {};

@@ -1,12 +1,13 @@
 import { pictureUrl } from '../orders';
 import type { Registry } from './types';
+import { walletOf, yuan } from './wallet';
 
 /** Every rider's service score until the platform has rules for it. */
 const SCORE = 100;
 
 /**
  * The personal centre's rider panel. The name is the one of the identity
- * registration once there is one; the balance is kept as text with two decimals.
+ * registration once there is one; the balance is the wallet's, as text with two decimals.
  */
 export const riderPanelOps: Registry = {
   riderInfo: {
@@ -15,7 +16,6 @@ export const riderPanelOps: Registry = {
       const r = rider!;
       let orderCount = 0;
       for (const o of store.orders.values()) if (o.rider_id === r.id) orderCount += 1;
-      const balance = typeof r.valid_money === 'number' && Number.isFinite(r.valid_money) ? r.valid_money : 0;
       return {
         avatar: r.avatar ? pictureUrl(origin, r.avatar) : '',
         nick_name: r.nickname,
@@ -24,7 +24,7 @@ export const riderPanelOps: Registry = {
         score: r.score ?? SCORE,
         notify_count: r.notify_count ?? 0,
         orderCount,
-        valid_money: balance.toFixed(2),
+        valid_money: yuan(walletOf(store, r).valid),
       };
     },
   },

@@ -1,8 +1,11 @@
 import type { Order, Rider, Store } from '../store';
 import { localParts, localTime } from '../time';
 import { int, refuse, text, type Params, type Registry } from './types';
+import { orderIncome } from './wallet';
 
 const DAY = 24 * 3600 * 1000;
+/** `get_time` of an order to be served at once. */
+const IMMEDIATE = '立即服务';
 
 /** The lines of business a driver may take orders of, by business code (the order kind it serves). */
 export const BUSINESSES = [
@@ -67,6 +70,18 @@ function settingOf(rider: Rider): AcceptSetting {
   return rider.accept_setting ?? defaults(rider);
 }
 
+/**
+ * Whether the rider's order-taking preferences take this order: its type
+ * (immediate or booked) is switched on, and so is its line of business when
+ * its kind has one (a line serves the order kind of its code; the other
+ * kinds are errands of no line of their own).
+ */
+export function offeredTo(rider: Rider, order: Order): boolean {
+  const s = settingOf(rider);
+  if (!(order.get_time === IMMEDIATE ? s.real_time : s.appointment_time)) return false;
+  return !BUSINESSES.some((b) => b.value === order.order_type) || s.business.includes(order.order_type);
+}
+
 function settingView(rider: Rider) {
   const s = settingOf(rider);
   const c = certifiedFor(rider);
@@ -123,7 +138,6 @@ function changed(rider: Rider, params: Params): AcceptSetting {
 
 /* ---------- order statistics ---------- */
 
-const money = (n: number) => Math.round(n * 100) / 100;
 const km = (n: number) => Math.round(n * 10) / 10;
 
 /** Start of the Shanghai day of an instant, and of its week (weeks begin on Monday). */
@@ -151,14 +165,16 @@ export function orderCount(store: Store, rider: Rider, now: number) {
   const thisMonth = localParts(now);
   const monthStart = localTime(thisMonth.year, thisMonth.month, 1);
   const week = weekStart(now);
-  const sum = (field: 'total_price' | 'distance', from: number, to: number) =>
-    orders.filter((o) => o.finish_time >= from && o.finish_time < to).reduce((n, o) => n + o[field], 0);
+  const sum = (of: (o: Order) => number, from: number, to: number) =>
+    orders.filter((o) => o.finish_time >= from && o.finish_time < to).reduce((n, o) => n + of(o), 0);
+  const income = (from: number, to: number) => sum(orderIncome, from, to) / 100;
+  const distance = (o: Order) => o.distance;
   return {
-    total_income: money(orders.reduce((n, o) => n + o.total_price, 0)),
-    month_income: money(sum('total_price', monthStart, Infinity)),
-    yester_income: money(sum('total_price', dayStart(today - DAY / 2), today)),
-    cur_distance: km(sum('distance', week, Infinity)),
-    per_distance: km(sum('distance', weekStart(week - DAY / 2), week)),
+    total_income: income(-Infinity, Infinity),
+    month_income: income(monthStart, Infinity),
+    yester_income: income(dayStart(today - DAY / 2), today),
+    cur_distance: km(sum(distance, week, Infinity)),
+    per_distance: km(sum(distance, weekStart(week - DAY / 2), week)),
   };
 }
 

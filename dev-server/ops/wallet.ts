@@ -1,27 +1,36 @@
 import { makePayment } from '../payments';
-import type { Rider, Store } from '../store';
+import type { Order, Rider, Store } from '../store';
 import { refuse, text, type Registry } from './types';
 
 /**
- * A rider's money as the platform keeps it, in cents. The balance that can
- * be withdrawn is the rider's `valid_money` (in yuan), which the personal
- * centre's panel shows too.
+ * A rider's money as the platform keeps it, in cents: the one record that
+ * the personal centre, the wallet, withdrawals, recharges and completed
+ * orders all read and write.
  */
 export interface Wallet {
-  /** Balance held back (withdrawals under way). */
+  /** The balance that can be withdrawn. */
+  valid: number;
+  /** Balance held back (withdrawals under review). */
   frozen: number;
-  /** The deposit held. */
+  /** The deposit held: what the rider paid of it. */
   bond: number;
 }
 
 /** Largest single recharge, in yuan. */
 export const MAX_RECHARGE = 50000;
 
-/** Seeded wallets: 13900000002 has money held back, 13900000003 holds part of the deposit. */
+/**
+ * Seeded wallets: 13900000002 has a withdrawal of 20.00 under review (its
+ * transactions list it), 13900000003 holds part of the deposit; the other
+ * seeded riders hold the whole deposit.
+ */
 const SEEDED: Record<number, Wallet> = {
-  202: { frozen: 2000, bond: 20000 },
-  203: { frozen: 0, bond: 5000 },
+  202: { valid: 0, frozen: 2000, bond: 20000 },
+  203: { valid: 0, frozen: 0, bond: 5000 },
 };
+
+/** A wallet with nothing in it: a rider who has paid nothing yet. */
+export const emptyWallet = (): Wallet => ({ valid: 0, frozen: 0, bond: 0 });
 
 /** The required deposit in cents. */
 export function requiredBond(store: Store): number {
@@ -29,20 +38,17 @@ export function requiredBond(store: Store): number {
   return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0;
 }
 
-/** The rider's wallet, made on first use: a paid deposit holds the required amount. */
+/** The rider's wallet; a seeded rider's is made on first use (riders made at run time get theirs when made). */
 export function walletOf(store: Store, rider: Rider): Wallet {
   if (!rider.wallet) {
     const seeded = SEEDED[rider.id];
-    rider.wallet = seeded ? { ...seeded } : { frozen: 0, bond: rider.deposit_paid ? requiredBond(store) : 0 };
+    rider.wallet = seeded ? { ...seeded } : { ...emptyWallet(), bond: rider.deposit_paid ? requiredBond(store) : 0 };
   }
   return rider.wallet;
 }
 
-/** The withdrawable balance in cents. */
-export function validCents(rider: Rider): number {
-  const v = rider.valid_money;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 100) : 0;
-}
+/** What a completed order earns its rider, in cents: the figure today's income and the order statistics add up. */
+export const orderIncome = (order: Order): number => Math.round(order.total_price * 100);
 
 /** Cents as the platform writes amounts: yuan with two decimals, as text. */
 export const yuan = (cents: number): string => (cents / 100).toFixed(2);
@@ -59,10 +65,9 @@ export const walletOps: Registry = {
     rider: true,
     run: ({ store, rider }) => {
       const w = walletOf(store, rider);
-      const valid = validCents(rider);
       return {
-        money: yuan(valid + w.frozen),
-        valid_money: yuan(valid),
+        money: yuan(w.valid + w.frozen),
+        valid_money: yuan(w.valid),
         bond_money: yuan(w.bond),
         invalid_money: yuan(w.frozen),
       };
@@ -105,7 +110,7 @@ export function bookRecharge(
     if (w.bond >= requiredBond(store)) rider.deposit_paid = true;
     log({ title: '保证金缴纳', amount: `+${yuan(cents)}`, at: now });
   } else {
-    rider.valid_money = (validCents(rider) + cents) / 100;
+    w.valid += cents;
     log({ title: '账户充值', amount: `+${yuan(cents)}`, at: now });
   }
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-import { homeScreen, loggedRequests, pngPhoto, resetPlatform, signIn, storedOrder } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { addCardPhoto, homeScreen, loggedRequests, resetPlatform, signIn, storedOrder } from './helpers';
 
 /** The hall's own list requests: they carry a page (the home screen below asks for its orders without one). */
 const hallRequests = async (page: Page) =>
@@ -28,21 +28,6 @@ async function shot(page: Page, name: string): Promise<void> {
     animations: 'disabled',
     style: '.van-toast:not(.van-toast--loading) { display: none !important; }',
   });
-}
-
-/** Adds a photo through the uploader of a card's open action area; resolves with its server path. */
-async function addPhoto(page: Page, area: Locator): Promise<string> {
-  const uploaded = page.waitForResponse((r) => /[?&]do=uploadimage(&|$)/.test(r.url()));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), area.locator('[data-tile="add"]').click()]);
-  await chooser.setFiles({
-    name: 'pickup.png',
-    mimeType: 'image/png',
-    buffer: pngPhoto([42, 124, 246], [255, 200, 60]),
-  });
-  const { path } = (await (await uploaded).json()) as { path: string };
-  await expect(area.locator('[data-tile="photo"]')).toHaveCount(1);
-  await expect(area.locator('.upload-image__tile--uploading')).toHaveCount(0);
-  return path;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -85,7 +70,7 @@ test('the hall: grab a waiting order from its card, confirm its pickup under 进
   await underway.locator('[data-part="fold"]').click();
   const pickup = underway.locator('[data-status="3"]');
   await expect(pickup).toBeVisible();
-  const photo = await addPhoto(page, pickup);
+  const photo = await addCardPhoto(page, pickup);
   await pickup.getByPlaceholder('输入取件码').fill(ORDER.pickupCode);
   await shot(page, 'hall-underway');
   await pickup.getByRole('button', { name: '确认取件' }).click();

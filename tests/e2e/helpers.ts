@@ -236,3 +236,19 @@ export function pngPhoto(top: [number, number, number], bottom: [number, number,
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Adds a photo through the uploader of an order card's open action area; resolves with its server path. */
+export async function addCardPhoto(
+  page: Page,
+  area: Locator,
+  photo = pngPhoto([42, 124, 246], [255, 200, 60]),
+  name = 'pickup.png',
+): Promise<string> {
+  const uploaded = page.waitForResponse((r) => /[?&]do=uploadimage(&|$)/.test(r.url()));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), area.locator('[data-tile="add"]').click()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: photo });
+  const { path } = (await (await uploaded).json()) as { path: string };
+  await expect(area.locator('[data-tile="photo"]')).toHaveCount(1);
+  await expect(area.locator('.upload-image__tile--uploading')).toHaveCount(0);
+  return path;
+}

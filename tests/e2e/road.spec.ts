@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from './fixtures';
 import {
+  addCardPhoto,
   boundSocket,
   homeScreen,
   loggedRequests,
@@ -66,12 +67,7 @@ async function refreshCards(page: Page): Promise<void> {
 
 /** Adds a photo through the uploader of the card's open action area; resolves with the server path. */
 async function addPhoto(page: Page, area: Locator, photo: Buffer, name: string): Promise<string> {
-  const uploaded = page.waitForResponse((r) => /[?&]do=uploadimage(&|$)/.test(r.url()));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), area.locator('[data-tile="add"]').click()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: photo });
-  const { path } = (await (await uploaded).json()) as { path: string };
-  await expect(area.locator('[data-tile="photo"]')).toHaveCount(1);
-  await expect(area.locator('.upload-image__tile--uploading')).toHaveCount(0);
+  const path = await addCardPhoto(page, area, photo, name);
   // The tile shows the picture itself.
   await expect
     .poll(() => area.locator('.upload-image__pic').evaluate((img: HTMLImageElement) => img.naturalWidth))

@@ -97,7 +97,12 @@ test('after a cancelled payment the driver stays on the recharge screen and can 
   // A failing payment: the screen stays, nothing is booked.
   await recharge.getByRole('button', { name: '确认充值' }).click();
   await pay.getByRole('button', { name: '模拟支付失败' }).click();
+  // Like a real payment sheet it says so before it closes; the screen itself stays silent.
+  await expect(pay.getByText('支付失败', { exact: true })).toBeVisible();
+  await expect(pay.getByRole('button', { name: '确认支付' })).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/pay-sheet-failed.png', animations: 'disabled' });
   await expect(pay).toBeHidden();
+  await expect(page.locator('.app-hint')).toHaveCount(0);
   await expect(page).toHaveURL(at(RECHARGE));
   await expect(recharge.locator('[data-field="amount"]')).toHaveValue('150');
   await recharge.getByRole('button', { name: '确认充值' }).click();
