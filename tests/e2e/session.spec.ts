@@ -228,13 +228,18 @@ test('sign-out on a network that does not answer still leads to sign-in at once'
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
-test('a screen whose shared code failed to download loads once the driver asks again', async ({ page }) => {
+test('a screen whose shared code stays failed in the browser loads after one reload, at the same place', async ({
+  page,
+}) => {
   await startAs(page, page.request, ROAD.mobile);
-  // The chunk the message centre shares with other screens fails once, as on a network that drops for a moment.
-  let failed = 0;
+  // The chunk the message centre shares with other screens fails to download while the app first
+  // runs. The browser keeps that failure: the screen asked again (under a fresh address) fails at once.
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest()) loads++;
+  });
   await page.route(/\/assets\/tabBar-[^/]*\.js(\?.*)?$/, async (route) => {
-    if (failed++ > 0) return route.continue();
-    return route.abort('internetdisconnected');
+    return loads <= 1 ? route.abort('internetdisconnected') : route.continue();
   });
   await page.goto('/#/ovra_rider/index/index');
   await homeScreen(page).getByRole('img', { name: '消息' }).click();
@@ -242,7 +247,9 @@ test('a screen whose shared code failed to download loads once the driver asks a
   await expect(retry).toBeVisible();
   await retry.click();
   const screen = page.locator('[data-route="ovra_rider/message/msg_notification/msg_notification"]');
-  await expect(screen.locator('.nav-bar__title')).toHaveText('消息通知');
+  await expect(screen.getByRole('tablist')).toBeVisible();
+  await expect(retry).toBeHidden();
+  expect(loads).toBe(2);
   // The driver is where they were: the same screen, over home.
   await expect(page).toHaveURL(/#\/ovra_rider\/message\/msg_notification\/msg_notification$/);
   await page.goBack();
