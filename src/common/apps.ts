@@ -24,7 +24,7 @@ export const RIDER_STATUS = {
 export type StatusNavigation = Pick<ScreenNavigation, 'redirectTo'>;
 
 /** Without a screen's own navigation: whatever screen is in front is replaced. */
-const anyScreen: StatusNavigation = { redirectTo };
+const anyScreen: StatusNavigation = { redirectTo: (url) => redirectTo(url) };
 
 export interface RiderStatusReply {
   status: number | string;
