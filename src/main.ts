@@ -5,7 +5,8 @@ import { routes, ENTRY_ROUTE } from './routes';
 import { storedToken, TOKEN_KEY } from './common/token';
 import { createPages } from './platform/navigation';
 import { bindBrowserHistory } from './platform/browserHistory';
-import { retryingLoader } from './platform/chunks';
+import { backoff } from './platform/backoff';
+import { CHUNK_RETRY, retryingLoader } from './platform/chunks';
 import { onStorageKey } from './platform/storage';
 import NewOrderLayer from './components/NewOrderLayer.vue';
 
@@ -26,7 +27,7 @@ vueApp.component(
   'acceptPicker',
   defineAsyncComponent({
     loader: loadPicker,
-    onError: (_err, retry, _fail, attempts) => setTimeout(retry, Math.min(30000, 1000 * 2 ** (attempts - 1))),
+    onError: (_err, retry, _fail, attempts) => setTimeout(retry, backoff(CHUNK_RETRY, attempts - 1)),
   }),
 );
 const prefetchPicker = () => {

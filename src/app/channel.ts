@@ -1,4 +1,6 @@
 import ReconnectingWebSocket from 'partysocket/ws';
+import type { BackoffPolicy } from '@/platform/backoff';
+import { onWake } from '@/platform/wake';
 
 export interface ChannelOptions {
   /** Address of the channel; a function is asked again on every (re)connection. */
@@ -11,18 +13,21 @@ export interface ChannelOptions {
   /** A connection silent for this long is taken as dead and reopened. */
   silenceMs?: number;
   connectionTimeoutMs?: number;
-  /** Back-off between attempts after a drop: from this... */
-  minReconnectMs?: number;
-  /** ...growing to this. */
-  maxReconnectMs?: number;
-  /** Where the "online" event comes from (a phone back on the network reconnects at once). */
-  window?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /** Back-off between attempts after a drop. */
+  reconnect?: BackoffPolicy;
+  /** On waking, an open connection that answers no ping within this long is reopened. */
+  wakeCheckMs?: number;
+  /** Where the app's wake-ups come from (the page back in front, the phone back online); returns the way to stop. */
+  onWake?: (fn: () => void) => () => void;
 }
 
 export const PING = 'type=ping';
 
 /** Frames kept while the channel is down; beyond this the oldest give way. */
 export const MAX_PENDING = 100;
+
+/** A dropped channel is reopened after 0.5 s, then a wait 1.6 times longer each time, up to 10 s. */
+export const RECONNECT: BackoffPolicy = { first: 500, factor: 1.6, max: 10000 };
 
 export { channelAddress } from './channelAddress';
 
@@ -31,7 +36,10 @@ export { channelAddress } from './channelAddress';
  * Once open (again) it sends the last bind text first, so the platform knows
  * the rider again, then the frames sent while it was down, in order. A ping
  * goes out every `keepAliveMs` while open; a connection that has heard
- * nothing for `silenceMs` is reopened. Frames go out exactly as given.
+ * nothing for `silenceMs` is reopened. When the app wakes (the page comes
+ * back in front, the phone back online) a channel that is down tries at once,
+ * and an open one is pinged: one that answers nothing within `wakeCheckMs`
+ * is taken as dead and reopened. Frames go out exactly as given.
  */
 export class PushChannel {
   private socket: ReconnectingWebSocket | undefined;
@@ -40,8 +48,22 @@ export class PushChannel {
   private silence: ReturnType<typeof setTimeout> | undefined;
   /** Frames sent while the channel was down; they follow the bind once it is back. */
   private pending: string[] = [];
-  private readonly onOnline = () => {
-    if (this.socket && !this.isOpen) this.socket.reconnect();
+  /** The check of an open connection on waking: it ends with the next frame heard. */
+  private wakeCheck: ReturnType<typeof setTimeout> | undefined;
+  private stopWake: (() => void) | undefined;
+  private readonly onWoken = () => {
+    const socket = this.socket;
+    if (!socket) return;
+    if (!this.isOpen) {
+      socket.reconnect();
+      return;
+    }
+    if (this.wakeCheck) return;
+    this.wakeCheck = setTimeout(() => {
+      this.wakeCheck = undefined;
+      if (this.socket === socket) socket.reconnect();
+    }, this.opts.wakeCheckMs ?? 3000);
+    socket.send(PING);
   };
 
   constructor(private readonly opts: ChannelOptions) {}
@@ -74,11 +96,13 @@ export class PushChannel {
 
   private open(): void {
     const { url } = this.opts;
+    const wait = this.opts.reconnect ?? RECONNECT;
     const socket = new ReconnectingWebSocket(typeof url === 'function' ? () => url() : url, undefined, {
       WebSocket: this.opts.WebSocket,
-      minReconnectionDelay: this.opts.minReconnectMs ?? 500,
-      maxReconnectionDelay: this.opts.maxReconnectMs ?? 10000,
-      reconnectionDelayGrowFactor: 1.6,
+      // The library waits backoff(wait, n) before its attempt n + 1.
+      minReconnectionDelay: wait.first,
+      maxReconnectionDelay: wait.max,
+      reconnectionDelayGrowFactor: wait.factor ?? 2,
       connectionTimeout: this.opts.connectionTimeoutMs ?? 60000,
       // A connection that stayed up this long starts the back-off again from its shortest wait.
       minUptime: 5000,
@@ -105,15 +129,14 @@ export class PushChannel {
       this.stopTimers();
     });
     this.socket = socket;
-    this.win()?.addEventListener('online', this.onOnline);
+    this.stopWake?.();
+    this.stopWake = (this.opts.onWake ?? onWake)(this.onWoken);
   }
 
-  private win(): ChannelOptions['window'] | undefined {
-    return this.opts.window ?? (typeof window !== 'undefined' ? window : undefined);
-  }
-
-  /** Something came in: the silence count starts again. */
+  /** Something came in: the connection is alive, and the silence count starts again. */
   private heard(): void {
+    if (this.wakeCheck) clearTimeout(this.wakeCheck);
+    this.wakeCheck = undefined;
     if (this.silence) clearTimeout(this.silence);
     this.silence = setTimeout(() => {
       this.silence = undefined;
@@ -131,8 +154,10 @@ export class PushChannel {
   private stopTimers(): void {
     if (this.keepAlive) clearInterval(this.keepAlive);
     if (this.silence) clearTimeout(this.silence);
+    if (this.wakeCheck) clearTimeout(this.wakeCheck);
     this.keepAlive = undefined;
     this.silence = undefined;
+    this.wakeCheck = undefined;
   }
 
   /** Closes the socket and opens a new one (with the address asked again): the bind goes out first. */
@@ -146,7 +171,8 @@ export class PushChannel {
 
   close(): void {
     this.stopTimers();
-    this.win()?.removeEventListener('online', this.onOnline);
+    this.stopWake?.();
+    this.stopWake = undefined;
     this.socket?.close();
     this.socket = undefined;
   }

@@ -6,9 +6,12 @@ import { AudioPlayer } from '@/platform/audio';
 import { bus } from '@/platform/bus';
 import { config } from '@/platform/config';
 import { hasPages, navigateTo, pages, reLaunch } from '@/platform/navigation';
-import { clearStorage, getStorage, onStorageKey, setStorage } from '@/platform/storage';
+import { getStorage, onStorageKey, setStorage } from '@/platform/storage';
+import { backoff, type BackoffPolicy } from '@/platform/backoff';
 import { hint, modal } from '@/platform/ui';
+import { onWake } from '@/platform/wake';
 import { home } from '@/common/api';
+import { endSession, onSessionEnd } from '@/common/session';
 import { storedToken, TOKEN_KEY } from '@/common/token';
 import { channelAddress } from './channelAddress';
 import { LazyChannel } from './lazyChannel';
@@ -56,8 +59,8 @@ export const NEW_ORDER_SLOT = 'newOrderFields';
 
 const router = new apps();
 
-/** What the device keeps across sign-outs; everything else in storage is the rider's. */
-export const DEVICE_KEYS = ['push_client_id'] as const;
+/** The launch settings are asked again after 2 s, 4 s, ... up to once a minute. */
+const SETTINGS_RETRY: BackoffPolicy = { first: 2000, max: 60000 };
 
 /** Runs `task` after the tasks already waiting: at background priority where the browser has a scheduler. */
 function afterQueued(task: () => void): void {
@@ -117,6 +120,9 @@ class AppObject {
   private launched = false;
   /** The sign-in token the settings were fetched with. */
   private settingsToken: string | undefined;
+  /** The next try of a settings fetch that failed, and its number. */
+  private settingsRetry: ReturnType<typeof setTimeout> | undefined;
+  private settingsAttempt = 0;
   private stackBound = false;
   /** Binds refused in a row on the current channel; one is answered by reopening it. */
   private bindRefusals = 0;
@@ -130,6 +136,14 @@ class AppObject {
       if (this.channel && this.channelToken !== storedToken()) this.closeWs();
       this.globalData.rider_id = undefined;
       this.prepareAlert();
+    });
+    // The next rider to sign in on this phone gets nothing of the one whose session ended.
+    onSessionEnd(() => {
+      this.closeWs();
+      this.globalData.rider_id = undefined;
+      this.globalData.syStem = undefined;
+      this.globalData.order_switch = 0;
+      this.globalData.wait_count = 0;
     });
     // The pop-up announces a grab or a dismissal; no screen handles them, the app does.
     bus.on('acceptBtn', () => this.presenter.close(true));
@@ -157,6 +171,9 @@ class AppObject {
     this.globalData.siteInfo = siteInfo;
     this.globalData.count_time = config.offerSeconds;
     this.fetchSettings(0);
+    onWake(() => {
+      if (this.settingsRetry) this.fetchSettings(this.settingsAttempt);
+    });
     this.bindPages();
     this.closeSplashOnFirstPaint();
     this.prepareAlert();
@@ -203,15 +220,20 @@ class AppObject {
 
   /**
    * The launch settings fetch. While it fails (a poor network at start-up) it
-   * is tried again after 2 s, 4 s, ... up to once a minute, until the settings
-   * are there; a home-screen refresh that got them first ends the retries.
+   * is tried again after 2 s, 4 s, ... up to once a minute, and at once when
+   * the app comes back (`onWake`), until the settings are there; a home-screen
+   * refresh that got them first ends the retries.
    */
   private fetchSettings(attempt: number): void {
+    if (this.settingsRetry) clearTimeout(this.settingsRetry);
+    this.settingsRetry = undefined;
     if (attempt > 0 && this.globalData.syStem) return;
     this.settingsToken = storedToken();
     const retry = () => {
       if (this.globalData.syStem) return;
-      setTimeout(() => this.fetchSettings(attempt + 1), Math.min(60000, 2000 * 2 ** attempt));
+      if (this.settingsRetry) clearTimeout(this.settingsRetry);
+      this.settingsAttempt = attempt + 1;
+      this.settingsRetry = setTimeout(() => this.fetchSettings(attempt + 1), backoff(SETTINGS_RETRY, attempt));
     };
     router.getSystem(this).then((settings: PlatformSettings | null | undefined) => {
       if (!settings || typeof settings !== 'object' || Array.isArray(settings)) {
@@ -297,23 +319,17 @@ class AppObject {
 
   /**
    * Signs the rider out: the platform is told (so the token and the session
-   * end there too), every key of the rider leaves storage (the device's own
-   * stay), the channel closes and the app starts again at the sign-in screen.
+   * end there too; it is given 3 s), then the session ends on the phone
+   * (`endSession`): every key of the rider leaves storage, the channel closes
+   * and the app starts again at the sign-in screen.
    */
   async signOut(): Promise<void> {
-    const api = new home();
     try {
-      await api.logout();
+      await new home().logout();
     } catch {
-      // Unreachable platform: the phone forgets the rider all the same.
+      // Unreachable platform, or it no longer knew the rider: the phone forgets the rider all the same.
     }
-    this.closeWs();
-    clearStorage(DEVICE_KEYS);
-    this.globalData.rider_id = undefined;
-    this.globalData.syStem = undefined;
-    this.globalData.order_switch = 0;
-    this.globalData.wait_count = 0;
-    reLaunch('/ovra_rider/register/login/login');
+    endSession();
   }
 
   /**

@@ -202,7 +202,8 @@ export class home extends http {
     downloadFile(url).then(resolve, reject);
   }
   /** Sign-out: the platform ends the token and the session (not one of the screens' 64 operations). */
+  /** Asked briefly and quietly: the driver is signed out on the phone whatever the platform answers. */
   logout() {
-    return this.request({ url: 'logout', data: {}, cachetime: 0 });
+    return this.request({ url: 'logout', data: {}, cachetime: 0, timeoutMs: 3000, quiet: true });
   }
 }

@@ -1,4 +1,5 @@
 import { redirectTo } from '@/platform/navigation';
+import type { ScreenNavigation } from '@/platform/page';
 import { getLocation } from '@/platform/geolocation';
 import { downloadFile } from '@/platform/files';
 import { withQuery } from '@/platform/url';
@@ -19,6 +20,12 @@ export const RIDER_STATUS = {
   REJECTED: 5,
 } as const;
 
+/** Who moves to the screen a status leads to: the asking screen's own navigation (`useScreenNavigation`). */
+export type StatusNavigation = Pick<ScreenNavigation, 'redirectTo'>;
+
+/** Without a screen's own navigation: whatever screen is in front is replaced. */
+const anyScreen: StatusNavigation = { redirectTo: (url) => redirectTo(url) };
+
 export interface RiderStatusReply {
   status: number | string;
   message?: string;
@@ -31,14 +38,15 @@ export class apps extends app_http {
   }
 
   /**
-   * Replaces the current screen by the one that fits the rider's status;
-   * resolves with the status (NaN when none came), for a caller that has
-   * something to say where the status leads nowhere.
+   * Replaces the asking screen by the one that fits the rider's status (not
+   * when the driver has left it meanwhile); resolves with the status (NaN
+   * when none came), for a caller that has something to say where the
+   * status leads nowhere.
    */
-  getRiderStatus(that: RouterContext): Promise<number> {
+  getRiderStatus(that: RouterContext, screen: StatusNavigation = anyScreen): Promise<number> {
     return this._getRiderStatus(that).then(
       (reply) => {
-        routeByStatus(that, reply);
+        routeByStatus(that, reply, screen);
         return statusOf(reply?.status);
       },
       () => NaN,
@@ -86,28 +94,33 @@ function statusOf(value: unknown): number {
   return NaN;
 }
 
-/** Opens the screen that fits a rider status reply. */
-export function routeByStatus(that: RouterContext, reply: RiderStatusReply | undefined): void {
+/** Opens the screen that fits a rider status reply, in the place of the screen `screen` navigates for. */
+export function routeByStatus(
+  that: RouterContext,
+  reply: RiderStatusReply | undefined,
+  screen: StatusNavigation = anyScreen,
+): void {
+  const go = (url: string) => screen.redirectTo(url);
   const status = statusOf(reply?.status);
   switch (status) {
     case RIDER_STATUS.SIGNED_OUT:
-      if (that.getCurrentPagePath() !== 'login') redirectTo('/ovra_rider/register/login/login');
+      if (that.getCurrentPagePath() !== 'login') go('/ovra_rider/register/login/login');
       break;
     case RIDER_STATUS.IDENTITY_DUE:
-      redirectTo('/ovra_rider/register/register/register');
+      go('/ovra_rider/register/register/register');
       break;
     case RIDER_STATUS.TRAINING_DUE:
-      redirectTo('/ovra_rider/register/train/train');
+      go('/ovra_rider/register/train/train');
       break;
     case RIDER_STATUS.BOOKED:
-      redirectTo('/ovra_rider/register/appointment/appointment');
+      go('/ovra_rider/register/appointment/appointment');
       break;
     case RIDER_STATUS.REJECTED:
       // Encoded, so that a reason holding "&" or "#" arrives whole.
-      redirectTo(withQuery('/ovra_rider/register/appointment/appointment', { message: String(reply?.message ?? '') }));
+      go(withQuery('/ovra_rider/register/appointment/appointment', { message: String(reply?.message ?? '') }));
       break;
     case RIDER_STATUS.APPROVED:
-      if (that.getCurrentPagePath() !== 'index') redirectTo('/ovra_rider/index/index');
+      if (that.getCurrentPagePath() !== 'index') go('/ovra_rider/index/index');
       break;
     default:
       break;

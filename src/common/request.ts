@@ -1,10 +1,11 @@
 import { config } from '@/platform/config';
-import { removeStorage } from '@/platform/storage';
-import { hasPages, pages, reLaunch } from '@/platform/navigation';
+import { hasPages, pages } from '@/platform/navigation';
 import { hint } from '@/platform/ui';
+import { platformAnswered, platformUnreachable } from '@/platform/wake';
 import { requestPayment } from '@/platform/wechat';
+import { endSession } from './session';
 import { siteInfo as defaultSite, type SiteInfo } from './siteinfo';
-import { storedToken, TOKEN_KEY } from './token';
+import { storedToken } from './token';
 
 /** One request: an endpoint name (or an absolute address) and its parameters. */
 export interface RequestRecord {
@@ -13,6 +14,10 @@ export interface RequestRecord {
   /** 0: the reply must come from the server. No reply is ever cached. */
   cachetime?: number;
   is_http_url?: boolean;
+  /** Time-out of this request, in ms (the app's own otherwise). */
+  timeoutMs?: number;
+  /** The caller answers every failure itself: the request layer says nothing and navigates nowhere. */
+  quiet?: boolean;
 }
 
 /** Envelope codes of the platform's replies (docs/wire-contract.md). */
@@ -93,7 +98,7 @@ export async function fetchTransport(req: RequestRecord, site: SiteInfo): Promis
   if (req.cachetime === 0) headers['Cache-Control'] = 'no-cache';
   const ctrl = new AbortController();
   // The time-out covers the whole exchange, the reply's body included.
-  const timer = setTimeout(() => ctrl.abort(), config.timeoutMs);
+  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs ?? config.timeoutMs);
   try {
     let res: Response;
     try {
@@ -146,15 +151,13 @@ export function setTransport(next: Transport | undefined): void {
 let lastNetworkHint = 0;
 let lastSignOut = 0;
 
-/** The platform no longer knows the rider (the token ran out): back to the sign-in screen. */
+/** The platform no longer knows the rider (the token ran out): the session ends, back to the sign-in screen. */
 function signedOut(): void {
   if (!hasPages() || pages().currentPageName() === 'login') return;
   const now = Date.now();
   if (now - lastSignOut < 3000) return;
   lastSignOut = now;
-  removeStorage(TOKEN_KEY);
-  reLaunch('/ovra_rider/register/login/login');
-  hint('登录已失效，请重新登录');
+  endSession('登录已失效，请重新登录');
 }
 
 /** What the driver is told of a failure: the server's reason, or that the network failed. */
@@ -179,13 +182,26 @@ function generalHint(text: string): void {
   hint(text);
 }
 
+/** Whether a failure says that the platform cannot be reached now, rather than that it refused or answered badly. */
+function outOfReach(err: unknown): boolean {
+  if (!(err instanceof RequestError)) return false;
+  if (err.kind === 'network' || err.kind === 'timeout') return true;
+  // A gateway in front of a platform that is down answers 502, 503 or 504.
+  return err.kind === 'bad-reply' && typeof err.data === 'number' && err.data >= 500;
+}
+
 async function send<T>(req: RequestRecord, site: SiteInfo): Promise<T> {
+  let reply: T;
   try {
-    return (await transport(req, site)) as T;
+    reply = (await transport(req, site)) as T;
   } catch (err) {
-    reportFailure(err);
+    if (outOfReach(err)) platformUnreachable();
+    else if (err instanceof RequestError) platformAnswered();
+    if (!req.quiet) reportFailure(err);
     throw err;
   }
+  platformAnswered();
+  return reply;
 }
 
 /** Base of the API client. */

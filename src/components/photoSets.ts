@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { app } from '@/app';
 import { uploadImage as sendImage } from '@/common/upload';
+import { onSessionEnd } from '@/common/session';
 import { bus } from '@/platform/bus';
 import { config } from '@/platform/config';
 
@@ -164,6 +165,15 @@ export function addPhoto(set: PhotoSet, file: File): void {
     announce(set);
   });
 }
+
+// The photos of one rider's orders are no business of the next one to sign in on this phone.
+onSessionEnd(() => {
+  waiting.length = 0;
+  for (const key of Object.keys(sets)) {
+    for (const tile of sets[key].tiles) releaseUrl(tile);
+    delete sets[key];
+  }
+});
 
 /* ---------- prefill ---------- */
 

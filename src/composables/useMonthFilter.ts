@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { bus, type AppEvents } from '@/platform/bus';
-import { onUnload, usePageEntry } from '@/platform/page';
+import { onUnload, useScreenInFront } from '@/platform/page';
 
 /** A whole number in a range, else undefined. */
 function whole(value: unknown, min: number, max: number): number | undefined {
@@ -16,7 +16,7 @@ function whole(value: unknown, min: number, max: number): number | undefined {
  * while it is in front; it stops listening when it is unloaded.
  */
 export function useMonthFilter(onPick: (year: number, month: number) => void) {
-  const entry = usePageEntry();
+  const inFront = useScreenInFront();
   /** True hides the month sheet. */
   const time_picker = ref(true);
   const time_value = ref<[number, number]>([0, 0]);
@@ -27,7 +27,7 @@ export function useMonthFilter(onPick: (year: number, month: number) => void) {
   }
 
   function confirmTime(e: AppEvents['confirmTime'] | undefined): void {
-    if (time_picker.value || (entry && !entry.visible)) return;
+    if (time_picker.value || !inFront()) return;
     time_picker.value = true;
     if (!e || typeof e !== 'object' || e.select !== 1) return;
     const y = whole(e.year, 1000, 9999);

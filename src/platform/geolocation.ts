@@ -1,4 +1,8 @@
+import { retryingLoader } from './chunks';
 import { config } from './config';
+
+// The coordinate library loads with the first position, not with the app.
+const loadGcoord = retryingLoader(() => import('gcoord'));
 
 export interface Position {
   latitude: number;
@@ -12,8 +16,7 @@ export interface Position {
  * fails (no permission, no fix, time-out).
  */
 export async function getLocation(): Promise<Position | undefined> {
-  // The coordinate library loads with the first position, not with the app.
-  const { default: gcoord } = await import('gcoord');
+  const { default: gcoord } = await loadGcoord();
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('getLocation:fail 设备不支持定位'));

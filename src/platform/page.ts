@@ -1,8 +1,10 @@
 import { getCurrentInstance, inject, onScopeDispose, type InjectionKey, type Ref } from 'vue';
 import type { PageEntry, PageEvent } from './pageStack';
 import type { Query } from './url';
+import * as navigation from './navigation';
 import { hasPages, pages } from './navigation';
 import { showLoading, type LoadingHandle } from './ui';
+import { onWake, type WakeReason } from './wake';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('page-scroller');
@@ -89,6 +91,47 @@ export function useScreenInFront(): () => boolean {
   let gone = false;
   register('unload', () => (gone = true));
   return () => !entry || (!gone && entry.visible && (!hasPages() || pages().has(entry)));
+}
+
+/** Navigation on behalf of one screen: each move is made only while that screen is in front. */
+export interface ScreenNavigation {
+  inFront(): boolean;
+  navigateTo(url: string): boolean;
+  redirectTo(url: string): boolean;
+  reLaunch(url: string): boolean;
+  navigateBack(delta?: number): number;
+}
+
+/**
+ * The calling screen's navigation: a late reply of a screen the driver has
+ * left (or covered) moves nothing, so it never replaces or closes the screen
+ * the driver is on now. Targets are as for `@/platform/navigation`.
+ */
+export function useScreenNavigation(): ScreenNavigation {
+  const inFront = useScreenInFront();
+  return {
+    inFront,
+    navigateTo: (url) => inFront() && navigation.navigateTo(url),
+    redirectTo: (url) => inFront() && navigation.redirectTo(url),
+    reLaunch: (url) => inFront() && navigation.reLaunch(url),
+    navigateBack: (delta = 1) => (inFront() ? navigation.navigateBack(delta) : 0),
+  };
+}
+
+/**
+ * Runs when the app comes back (`@/platform/wake`: the page in front again, the
+ * phone online again, the platform answering again) while the calling screen
+ * is in front: the time to ask again for what it shows. A screen below asks
+ * when it is shown again.
+ */
+export function onResume(fn: (reason: WakeReason) => void): void {
+  if (!usePageEntry()) return;
+  const inFront = useScreenInFront();
+  const stop = onWake((reason) => {
+    if (inFront()) fn(reason);
+  });
+  register('unload', stop);
+  onScopeDispose(stop);
 }
 
 /** A loading indicator that belongs to the calling screen: it closes when the screen is covered or leaves. */

@@ -6,6 +6,7 @@ import { createApp, h, ref } from 'vue';
 import { Area, Popup } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/area/style';
+import { retryingLoader } from './chunks';
 
 export interface AreaList {
   province_list: Record<string, string>;
@@ -29,17 +30,10 @@ export interface RegionPickerOptions {
   confirmColor?: string;
 }
 
-let areaData: Promise<AreaList> | undefined;
+const loadAreaData = retryingLoader(() => import('@vant/area-data'));
 
 function loadAreaList(): Promise<AreaList> {
-  areaData ??= import('@vant/area-data').then(
-    (m) => m.areaList,
-    (err: unknown) => {
-      areaData = undefined; // a failed chunk load may succeed next time
-      throw err;
-    },
-  );
-  return areaData;
+  return loadAreaData().then((m) => m.areaList);
 }
 
 const sortedKeys = (rec: Record<string, string>, prefix: string) =>

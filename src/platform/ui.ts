@@ -63,23 +63,73 @@ export interface ModalOptions {
   showCancel?: boolean;
 }
 
+// The dialog is not needed to start the app: it loads with the first one.
+const loadDialog = retryingLoader(() => import('vant/es/dialog'));
+const loadDialogStyles = retryingLoader(() => import('./vantDialogStyles'));
+
+/**
+ * The dialog in plain page elements, for when the widget cannot load: the
+ * driver still reads the question and answers it. Without a page it is a cancel.
+ */
+function plainModal(opts: ModalOptions, confirmText: string, cancelText: string): Promise<boolean> {
+  if (typeof document === 'undefined' || !document.body) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const mask = document.createElement('div');
+    mask.className = 'app-dialog--plain';
+    const box = document.createElement('div');
+    box.className = 'app-dialog--plain__box';
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    if (opts.title) {
+      const title = document.createElement('div');
+      title.className = 'app-dialog--plain__title';
+      title.textContent = opts.title;
+      box.appendChild(title);
+    }
+    const message = document.createElement('div');
+    message.className = 'app-dialog--plain__message';
+    message.textContent = String(opts.content ?? '');
+    box.appendChild(message);
+    const buttons = document.createElement('div');
+    buttons.className = 'app-dialog--plain__buttons';
+    const button = (text: string, answer: boolean) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      b.addEventListener('click', () => {
+        mask.remove();
+        resolve(answer);
+      });
+      buttons.appendChild(b);
+    };
+    if (opts.showCancel !== false) button(cancelText, false);
+    button(confirmText, true);
+    box.appendChild(buttons);
+    mask.appendChild(box);
+    document.body.appendChild(mask);
+  });
+}
+
 /** A modal dialog; resolves true on confirm, false on cancel. */
 export async function modal(opts: ModalOptions): Promise<boolean> {
+  const confirmText = opts.confirmText ?? '确定';
+  const cancelText = opts.cancelText ?? '取消';
   const base = {
     title: opts.title,
     message: opts.content,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
     teleport: 'body',
   };
-  // The dialog is not needed to start the app: it loads with the first one.
-  const [{ showConfirmDialog, showDialog }] = await Promise.all([
-    import('vant/es/dialog'),
-    import('./vantDialogStyles'),
-  ]);
+  let widget: typeof import('vant/es/dialog');
   try {
-    if (opts.showCancel === false) await showDialog(base);
-    else await showConfirmDialog(base);
+    [widget] = await Promise.all([loadDialog(), loadDialogStyles()]);
+  } catch {
+    return plainModal(opts, confirmText, cancelText);
+  }
+  try {
+    if (opts.showCancel === false) await widget.showDialog(base);
+    else await widget.showConfirmDialog(base);
     return true;
   } catch {
     return false;

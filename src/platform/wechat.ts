@@ -1,12 +1,15 @@
 import { createApp, h } from 'vue';
 import { config } from './config';
+import { retryingLoader } from './chunks';
 import { modal } from './ui';
+
+const loadPaySheet = retryingLoader(() => import('./SimulatedPaySheet.vue'));
 
 type PayChoice = 'paid' | 'failed' | 'cancelled';
 
 /** Shows the simulated payment sheet (its code loads with the first payment); resolves with the driver's choice. */
 async function askPaySheet(props: { payee: string; amount: string; body: string }): Promise<PayChoice> {
-  const { default: SimulatedPaySheet } = await import('./SimulatedPaySheet.vue');
+  const { default: SimulatedPaySheet } = await loadPaySheet();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

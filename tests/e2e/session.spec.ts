@@ -190,3 +190,68 @@ test('a screen’s code and the pop-up’s code that failed to download once loa
     '待抢单',
   );
 });
+
+test('a session the platform ends leaves nothing of that rider for the next one', async ({ page }) => {
+  await signIn(page, BUSY.mobile);
+  const info = page.locator('[data-route="ovra_rider/info/info"]');
+  await page.evaluate(() => (location.hash = '#/ovra_rider/info/info'));
+  await expect(info.locator('[data-part="name"]')).toContainText('李师傅');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('money'))).not.toBeNull();
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string);
+
+  // The platform forgets the token (it ran out, or was ended elsewhere): the next request is answered 41009.
+  expect((await probe(page, 'logout', token)).errno).toBe(0);
+  await page.evaluate(() => (location.hash = '#/ovra_rider/other/my_money/my_money'));
+  await expect(page).toHaveURL(LOGIN_URL);
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+  const left = await page.evaluate(() => Object.keys(localStorage).sort());
+  expect(left.filter((k) => k !== 'push_client_id' && k !== 'system')).toEqual([]);
+
+  await signIn(page, CLEAN.mobile);
+  await page.evaluate(() => (location.hash = '#/ovra_rider/info/info'));
+  await expect(info.locator('[data-part="name"]')).toContainText('钱师傅');
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('李师傅');
+  expect(stored).not.toContain(BUSY.mobile);
+});
+
+test('sign-out on a network that does not answer still leads to sign-in at once', async ({ page }) => {
+  await signIn(page, ROAD.mobile);
+  // The platform takes the request and never answers.
+  await page.route(/do=logout/, () => {});
+  const started = Date.now();
+  await page.evaluate(() => (location.hash = '#/ovra_rider/other/setting/setting'));
+  await page.locator('[data-route="ovra_rider/other/setting/setting"] [data-part="logout"]').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(LOGIN_URL, { timeout: 5000 });
+  expect(Date.now() - started).toBeLessThan(5000);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test('a screen whose shared code stays failed in the browser loads after one reload, at the same place', async ({
+  page,
+}) => {
+  await startAs(page, page.request, ROAD.mobile);
+  // The chunk the message centre shares with other screens fails to download while the app first
+  // runs. The browser keeps that failure: the screen asked again (under a fresh address) fails at once.
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest()) loads++;
+  });
+  await page.route(/\/assets\/tabBar-[^/]*\.js(\?.*)?$/, async (route) => {
+    return loads <= 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await page.goto('/#/ovra_rider/index/index');
+  await homeScreen(page).getByRole('img', { name: '消息' }).click();
+  const retry = page.getByRole('button', { name: '页面加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  const screen = page.locator('[data-route="ovra_rider/message/msg_notification/msg_notification"]');
+  await expect(screen.getByRole('tablist')).toBeVisible();
+  await expect(retry).toBeHidden();
+  expect(loads).toBe(2);
+  // The driver is where they were: the same screen, over home.
+  await expect(page).toHaveURL(/#\/ovra_rider\/message\/msg_notification\/msg_notification$/);
+  await page.goBack();
+  await expect(page).toHaveURL(HOME_URL);
+});

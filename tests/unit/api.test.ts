@@ -160,7 +160,7 @@ describe('API client home', () => {
 
   it.each<[string, unknown[], Record<string, unknown>]>([
     ['getRiderStatus', [], { url: 'getRiderStatus', data: {}, cachetime: 0 }],
-    ['logout', [], { url: 'logout', data: {}, cachetime: 0 }],
+    ['logout', [], { url: 'logout', data: {}, cachetime: 0, timeoutMs: 3000, quiet: true }],
     ['getCity', ['city'], { url: 'city' }],
     ['msg', ['riderMessage', { page: 1, type: 2 }], { url: 'riderMessage', data: { page: 1, type: 2 } }],
     ['msg', ['riderMessage'], { url: 'riderMessage' }],

@@ -74,6 +74,14 @@ const table = targets.flatMap(([status, login, index, other]) => [
 ]);
 
 describe('status router', () => {
+  it('moves only through the navigation of the screen that asked: nothing once the driver has left it', async () => {
+    answer({ status: 1 });
+    const left = { redirectTo: vi.fn(() => false) };
+    await new apps().getRiderStatus(context('login'), left);
+    expect(left.redirectTo).toHaveBeenCalledWith(REGISTER);
+    expect(redirectTo).not.toHaveBeenCalled();
+  });
+
   it('asks for the status with {} and cachetime 0', async () => {
     await route({ status: 3 }, 'login');
     expect(sent).toStrictEqual([{ url: 'getRiderStatus', data: {}, cachetime: 0 }]);

@@ -38,14 +38,23 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 let heard: string[];
 let channel: PushChannel;
+/** Where the phone's wake-ups come from: the test dispatches 'online' or 'visible' on it. */
 let net: EventTarget;
+const wakeSource = (fn: () => void) => {
+  net.addEventListener('online', fn);
+  net.addEventListener('visible', fn);
+  return () => {
+    net.removeEventListener('online', fn);
+    net.removeEventListener('visible', fn);
+  };
+};
 
 function make(opts: Partial<ChannelOptions> = {}) {
   channel = new PushChannel({
     url: 'ws://platform.test/ws',
     onMessage: (t) => heard.push(t),
     WebSocket: FakeSocket,
-    window: net as unknown as Window,
+    onWake: wakeSource,
     ...opts,
   });
   return channel;
@@ -243,6 +252,29 @@ describe('keep-alive and silence', () => {
     expect(latest().sent).toEqual([BIND]);
   });
 
+  // The phone slept: timers were held and the socket may be dead without a close. The app checks at
+  // once instead of waiting for the silence to run out.
+  it.each([
+    ['answered', true, 1],
+    ['not answered within 3 s', false, 2],
+  ])('on waking, an open channel pings at once and is kept or reopened (%s)', async (_what, answers, sockets) => {
+    make().connect(BIND);
+    await tick();
+    const s = latest();
+    s.accept();
+    await tick(5000);
+    net.dispatchEvent(new Event('visible'));
+    expect(s.sent).toEqual([BIND, PING]);
+    await tick(1000);
+    if (answers) s.say('{"type":"pong"}');
+    await tick(2010);
+    expect(FakeSocket.all).toHaveLength(sockets);
+    if (sockets === 1) return;
+    expect(s.readyState).toBe(3);
+    latest().accept();
+    expect(latest().sent).toEqual([BIND]);
+  });
+
   it('tries again at once when the phone is back on the network', async () => {
     make().connect(BIND);
     await tick();
@@ -256,5 +288,45 @@ describe('keep-alive and silence', () => {
     expect(FakeSocket.all).toHaveLength(3);
     latest().accept();
     expect(latest().sent).toEqual([BIND]);
+  });
+});
+
+describe('the channel’s code', () => {
+  it('loads again with back-off after a failed download, then runs the calls made meanwhile, in order', async () => {
+    const { LazyChannel } = await import('@/app/lazyChannel');
+    const { PushChannel: Real } = await import('@/app/channel');
+    let fails = 2;
+    const load = vi.fn(() =>
+      fails-- > 0
+        ? Promise.reject(new TypeError('Importing a module script failed.'))
+        : Promise.resolve({ PushChannel: Real }),
+    );
+    const lazy = new LazyChannel(
+      { url: 'ws://platform.test/ws', onMessage: () => {}, WebSocket: FakeSocket, onWake: wakeSource },
+      load,
+    );
+    lazy.connect(BIND);
+    lazy.send('type=accept_order&order_id=1');
+    await tick(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(FakeSocket.all).toHaveLength(0);
+    await tick(2000);
+    expect(load).toHaveBeenCalledTimes(3);
+    await tick(10);
+    latest().accept();
+    expect(latest().sent).toEqual([BIND, 'type=accept_order&order_id=1']);
+    lazy.close();
+  });
+
+  it('stops trying once closed', async () => {
+    const { LazyChannel } = await import('@/app/lazyChannel');
+    const load = vi.fn(() => Promise.reject(new TypeError('Importing a module script failed.')));
+    const lazy = new LazyChannel({ url: 'ws://platform.test/ws', onMessage: () => {} }, load);
+    await tick(0);
+    lazy.close();
+    await tick(60000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failedModuleUrl, retryingLoader } from '@/platform/chunks';
+import { failedModuleUrl, reloadOnce, retryingLoader, type ReloadEnv } from '@/platform/chunks';
 
 const FAILURE = new TypeError(
   'Failed to fetch dynamically imported module: http://localhost:5173/assets/rob_order-Ab12.js',
 );
+/** What Safari says of a failed dynamic import: no address. */
+const SAFARI_FAILURE = new TypeError('Importing a module script failed.');
 
 describe('loading a chunk again', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -13,7 +15,7 @@ describe('loading a chunk again', () => {
       new TypeError('error loading dynamically imported module: https://h/a/x.js?retry=2'),
       'https://h/a/x.js',
     ],
-    ['no address', new Error('offline'), undefined],
+    ['Safari', SAFARI_FAILURE, undefined],
     ['not an error', 42, undefined],
   ])('finds the failed address in the message (%s)', (_what, err, url) => {
     expect(failedModuleUrl(err)).toBe(url);
@@ -22,7 +24,8 @@ describe('loading a chunk again', () => {
   it('asks the network again under a fresh address after a failure, and keeps the first success', async () => {
     const load = vi.fn().mockRejectedValue(FAILURE);
     const importer = vi.fn().mockRejectedValueOnce(FAILURE).mockResolvedValueOnce({ default: 'screen' });
-    const loader = retryingLoader(load, importer);
+    const recover = vi.fn();
+    const loader = retryingLoader(load, { importer, recover });
     await expect(loader()).rejects.toBe(FAILURE);
     await expect(loader()).rejects.toBe(FAILURE);
     await expect(loader()).resolves.toEqual({ default: 'screen' });
@@ -46,11 +49,54 @@ describe('loading a chunk again', () => {
   });
 
   it('calls the plain loader again when the failure names no address', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: 1 });
+    const load = vi.fn().mockRejectedValueOnce(SAFARI_FAILURE).mockResolvedValueOnce({ default: 1 });
     const importer = vi.fn();
-    const loader = retryingLoader(load, importer);
-    await expect(loader()).rejects.toThrow('offline');
+    const recover = vi.fn();
+    const loader = retryingLoader(load, { importer, recover });
+    await expect(loader()).rejects.toBe(SAFARI_FAILURE);
     await expect(loader()).resolves.toEqual({ default: 1 });
     expect(importer).not.toHaveBeenCalled();
+    expect(recover).not.toHaveBeenCalled();
+  });
+
+  // The browser keeps a failed module: Safari answers the same address with the same failure, and a
+  // failed chunk shared by several entries stays failed under whatever address the entry is asked again.
+  it.each([
+    ['Safari, whose failure names no address', () => Promise.reject(SAFARI_FAILURE), () => Promise.reject(FAILURE)],
+    ['a failed shared chunk', () => Promise.reject(FAILURE), () => Promise.reject(FAILURE)],
+  ])('recovers once a retry has failed too (%s)', async (_what, load, importer) => {
+    const recover = vi.fn();
+    const loader = retryingLoader(load, { importer, recover });
+    await expect(loader()).rejects.toBeDefined();
+    expect(recover).not.toHaveBeenCalled();
+    await expect(loader()).rejects.toBeDefined();
+    expect(recover).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reloading the app for a chunk that stays failed', () => {
+  const MINUTE = 60_000;
+  function env(siteAnswers: boolean, markAgoMs?: number) {
+    const now = 10 * MINUTE;
+    const store = new Map<string, string>();
+    if (markAgoMs !== undefined) store.set('chunk_reload_at', String(now - markAgoMs));
+    return {
+      now: () => now,
+      store: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+      siteAnswers: () => Promise.resolve(siteAnswers),
+      reload: vi.fn<() => void>(),
+    } satisfies ReloadEnv;
+  }
+
+  it.each<[string, boolean, number | undefined, boolean]>([
+    ['the site answers, no reload yet', true, undefined, true],
+    ['the site answers, last reload long ago', true, 5 * MINUTE, true],
+    ['a reload a moment ago: no loop', true, 10_000, false],
+    ['the network is down: a reload would lose the app', false, undefined, false],
+  ])('%s', async (_what, answers, markAgo, reloads) => {
+    const e = env(answers, markAgo);
+    expect(await reloadOnce(e)).toBe(reloads);
+    expect(e.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    if (reloads) expect(e.store.getItem('chunk_reload_at')).toBe(String(e.now()));
   });
 });

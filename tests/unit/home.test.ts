@@ -35,6 +35,7 @@ import ConfirmOrder from '@/components/confirmOrder.vue';
 import NewOrderLayer from '@/components/NewOrderLayer.vue';
 import Index from '@/ovra_rider/index/index.vue';
 import { bus } from '@/platform/bus';
+import { platformAnswered, platformUnreachable } from '@/platform/wake';
 import type { PageEntry } from '@/platform/pageStack';
 import type { Query } from '@/platform/url';
 import { closeScreen, fire, mountScreen, quietApp, screenRoute } from './harness';
@@ -151,6 +152,58 @@ describe('home: a platform out of reach at launch', () => {
     await open();
     await settle(60000);
     expect(mocks.riderIsAccept).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home: the app coming back', () => {
+  const wakeBy: Array<[string, () => void]> = [
+    ['the page in front again', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['the phone back online', () => window.dispatchEvent(new Event('online'))],
+    [
+      'the platform answering after it was out of reach',
+      () => {
+        platformUnreachable();
+        platformAnswered();
+      },
+    ],
+  ];
+
+  it.each(wakeBy)('asks again for the accept state and the orders in progress (%s)', async (_what, wake) => {
+    const { w, entry } = await open();
+    await settle(1000);
+    mocks.getRiderOrder.mockClear();
+    mocks.riderIsAccept.mockClear();
+    mocks.getRiderOrder.mockResolvedValue([{ ...orders[0] }]);
+    wake();
+    await settle();
+    expect(mocks.riderIsAccept).toHaveBeenCalledTimes(1);
+    expect(mocks.getRiderOrder).toHaveBeenCalledTimes(1);
+    expect(listShown(w)).toHaveLength(1);
+
+    // Covered by another screen, it asks when it is shown again, not before.
+    hide(entry);
+    wake();
+    await settle();
+    expect(mocks.getRiderOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the orders in progress once the platform, down at launch, answers again', async () => {
+    const { RequestError } = await import('@/common/request');
+    const down = () => Promise.reject(new RequestError('network', '网络连接失败'));
+    mocks.getRiderOrder.mockImplementation(down);
+    mocks.riderIsAccept.mockImplementation(down);
+    const { w } = await open();
+    await settle(1000);
+    expect(body(w)).toBe('none');
+    mocks.getRiderOrder.mockReset().mockResolvedValue(orders.map((o) => ({ ...o })));
+    mocks.riderIsAccept.mockReset().mockResolvedValue({ ...accepted });
+    // What the request layer does when the next request, the accept state's retry, gets through.
+    platformUnreachable();
+    await settle(2000);
+    platformAnswered();
+    await settle();
+    expect(body(w)).toBe('list');
+    expect(listShown(w)).toHaveLength(3);
   });
 });
 

@@ -335,3 +335,98 @@ describe('a rider the platform no longer knows', () => {
     expect(hint).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the platform answering again', () => {
+  it('wakes the app once with the first answer after it could not be reached', async () => {
+    const { onWake } = await import('@/platform/wake');
+    const woken: string[] = [];
+    const stop = onWake((why) => woken.push(why));
+    const down = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('fetch', down);
+    await request({ url: 'riderIsAccept' }).catch(() => {});
+    await request({ url: 'getRiderOrder' }).catch(() => {});
+    expect(woken).toEqual([]);
+    vi.stubGlobal('fetch', replying(ok({}), { errno: 1, message: '参数错误' }, ok({})));
+    await request({ url: 'riderIsAccept' });
+    await request({ url: 'getRiderOrder' }).catch(() => {});
+    await request({ url: 'getRiderOrder' });
+    expect(woken).toEqual(['answered']);
+    stop();
+  });
+
+  it('a quiet request with its own time-out says nothing of its failure', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', hanging());
+    const asked = request({ url: 'logout', timeoutMs: 3000, quiet: true });
+    const outcome = expect(asked).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await outcome;
+    expect(hint).not.toHaveBeenCalled();
+  });
+});
+
+describe('the end of a session', () => {
+  const LOGIN = 'ovra_rider/register/login/login';
+  const RIDER_KEYS = ['token', 'userInfo', 'order_detail', 'money', 'system', 'rider_address'];
+
+  /** A rider signed in on the home screen, with what a day leaves on the phone. */
+  async function signedIn() {
+    const { createPages } = await import('@/platform/navigation');
+    const { setOf } = await import('@/components/photoSets');
+    const screen = () => Promise.resolve({ default: {} });
+    const stack = createPages(
+      [
+        { path: LOGIN, title: '登录', load: screen },
+        { path: 'ovra_rider/index/index', title: '首页', load: screen },
+        { path: 'ovra_rider/other/setting/setting', title: '设置', load: screen },
+      ],
+      LOGIN,
+    );
+    stack.start('ovra_rider/index/index');
+    stack.navigateTo('/ovra_rider/other/setting/setting');
+    for (const key of RIDER_KEYS) localStorage.setItem(key, JSON.stringify(`${key} of rider 202`));
+    localStorage.setItem('push_client_id', JSON.stringify('device-1'));
+    setOf(5001, 'pick').tiles.push({
+      uid: 1,
+      src: 'https://img.test/a.jpg',
+      path: 'a.jpg',
+      uploading: false,
+      origin: 'added',
+    });
+    return stack;
+  }
+
+  const signOut = async () => (await import('@/app')).app.signOut();
+  const expired = { errno: 41009, message: '', data: null };
+
+  it.each<[string, unknown, () => Promise<unknown>, string[]]>([
+    ['a 41009 reply', expired, () => request({ url: 'RiderWallet' }).catch(() => {}), ['登录已失效，请重新登录']],
+    ['sign-out', ok({}), signOut, []],
+    ['sign-out answered 41009', expired, signOut, []],
+    ['sign-out while the platform is down', new Response('', { status: 502 }), signOut, []],
+  ])('%s leaves nothing of the rider and starts once at sign-in', async (_what, reply, end, said) => {
+    const { sets } = await import('@/components/photoSets');
+    const stack = await signedIn();
+    const started: string[] = [];
+    stack.onChange(({ mode, top }) => started.push(`${mode} ${top.route}`));
+    vi.stubGlobal('fetch', replying(reply));
+    await end();
+    expect(Object.keys(localStorage)).toEqual(['push_client_id']);
+    expect(Object.keys(sets)).toEqual([]);
+    expect(stack.pages.map((p) => p.route)).toEqual([LOGIN]);
+    expect(started).toEqual([`relaunch ${LOGIN}`]);
+    expect(vi.mocked(hint).mock.calls.map(([text]) => text)).toEqual(said);
+  });
+
+  it('sign-out on a network that does not answer takes the driver to sign-in after 3 s at most', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const stack = await signedIn();
+    vi.stubGlobal('fetch', hanging());
+    const done = signOut();
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(stack.pages.map((p) => p.route)).toEqual([LOGIN]);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(hint).not.toHaveBeenCalled();
+  });
+});

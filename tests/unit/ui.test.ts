@@ -10,6 +10,7 @@ async function uiWith(toast: () => Record<string, unknown>) {
 
 afterEach(() => {
   vi.doUnmock('@/platform/toast');
+  vi.doUnmock('vant/es/dialog');
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -50,5 +51,28 @@ describe('messages load their widget with the first one', () => {
     expect(showLoadingToast).toHaveBeenCalledTimes(1);
     shown.close();
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a dialog whose widget cannot load', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('still asks, in plain elements, and answers the driver’s tap on %s', async (button, answer) => {
+    vi.resetModules();
+    vi.doMock('vant/es/dialog', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const ui = await import('@/platform/ui');
+    const answered = ui.modal({ title: '提示', content: '确定要退出登录吗？' });
+    await vi.waitFor(() =>
+      expect(document.querySelector('[role="dialog"]')?.textContent).toContain('确定要退出登录吗？'),
+    );
+    const tap = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+      (b) => b.textContent === button,
+    );
+    tap!.click();
+    expect(await answered).toBe(answer);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 });

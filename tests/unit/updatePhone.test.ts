@@ -141,6 +141,20 @@ describe('phone change: submitting', () => {
     expect(hint).toHaveBeenLastCalledWith('修改成功', 'success');
   });
 
+  it('a change confirmed after the driver went back replaces nothing', async () => {
+    const answer = deferred();
+    reply = () => answer.promise;
+    await open();
+    await type('phone', '13612345678');
+    await type('code', '654321');
+    await submit();
+    pages().navigateBack(1);
+    await flushPromises();
+    answer.resolve({});
+    await flushPromises();
+    expect(stack()).toEqual([SETTING]);
+  });
+
   it('checks the number in the form at the time of submission', async () => {
     await open();
     await type('phone', '13612345678');
