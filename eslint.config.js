@@ -8,8 +8,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import vueParser from 'vue-eslint-parser';
 import tseslint from 'typescript-eslint';
 
-/** The files whose imports may never run in a circle. Add 'dev-server/**' once its store stands below its ops. */
-const NO_CYCLE_FILES = ['src/**/*.{ts,vue}'];
+/** The files whose imports may never run in a circle. */
+const NO_CYCLE_FILES = ['src/**/*.{ts,vue}', 'dev-server/**/*.ts'];
 
 const SCREENS = 'src/ovra_rider';
 
@@ -20,7 +20,7 @@ function screenFolders(dir) {
   return own.concat(...entries.filter((e) => e.isDirectory()).map((e) => screenFolders(join(dir, e.name))));
 }
 
-/** Who may import whom: the platform below everything, common/ below the app, each screen on its own. */
+/** Who may import whom: the platform below everything, common/ below the app, each screen on its own; the development server's store below its operations. */
 const layerZones = [
   {
     target: 'src/platform',
@@ -53,6 +53,18 @@ const layerZones = [
     except: [relative(SCREENS, screen)],
     message: 'A screen imports nothing of another screen: share it through a component, composable or common/.',
   })),
+  {
+    target: [
+      'dev-server/model.ts',
+      'dev-server/seed.ts',
+      'dev-server/store.ts',
+      'dev-server/payments.ts',
+      'dev-server/orders.ts',
+    ],
+    from: ['dev-server/ops', 'dev-server/channel.ts', 'dev-server/devRoutes.ts', 'dev-server/server.ts'],
+    message:
+      "The development server's records, seed and store stand below its operations, channel and routes: they import none of them.",
+  },
 ];
 
 /** import-x reads the files an import leads to itself: a .vue file takes the Vue parser with TypeScript inside. */

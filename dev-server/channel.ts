@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { orderView, riderPosition } from './orders';
-import type { Order, Rider, Store } from './store';
+import type { Order, Rider } from './model';
+import type { Store } from './store';
 
 /** One open push socket. A rider may hold several (tabs, reconnections). */
 interface Connection {

@@ -1,5 +1,5 @@
 import { DEFAULT_POSITION, distanceKm, roundKm, type LatLng } from './geo';
-import type { Order, Rider } from './store';
+import type { Order, Rider } from './model';
 import { formatTime } from './time';
 
 /** Fields that stay at the platform: the codes the customer hands over. */

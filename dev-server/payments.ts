@@ -1,21 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Rider, Store } from './store';
-
-/** What a payment buys: money for the balance or the deposit, or a piece of equipment. */
-export type PaymentKind = 'recharge' | 'equipment';
-
-/** A payment the platform has made parameters for and waits to hear of. */
-export interface PendingPayment {
-  riderId: number;
-  kind: PaymentKind;
-  cents: number;
-  /** The equipment bought (kind "equipment"). */
-  equipId?: number;
-  body: string;
-  paySign: string;
-  /** Settled: paid or failed; a notification is taken once. */
-  settled: boolean;
-}
+import type { PaymentKind, Rider } from './model';
+import type { Store } from './store';
 
 /** WeChat-Pay-like parameters for the app, and the payment kept under its prepay id until it is notified. */
 export function makePayment(

@@ -1,7 +1,6 @@
 import { distanceKm, roundKm } from './geo';
 import { place, type Place } from './places';
-import { seedTraining } from './ops/profile';
-import type { Order, Rider, Settings } from './store';
+import type { Order, Rider, Settings } from './model';
 import { formatTime, localParts, localTime } from './time';
 
 /** Pickup and completion codes of every seeded order. */
@@ -63,6 +62,88 @@ export function seedRiders(now: number): Rider[] {
   for (const r of riders) r.add_time = now - 90 * 24 * 3600 * 1000;
   seedTraining(riders);
   return riders;
+}
+
+/** What a rider filled in about themselves at registration, as the profile shows it. */
+export interface RiderDetails {
+  height: number;
+  weight: number;
+  age: number;
+  education: string;
+  occup: string;
+  address: string;
+  nervous_person: string;
+  nervous_phone: string;
+}
+
+/** The seeded approved riders: their details and the station they trained at. */
+export const SEEDED_PROFILES: Record<number, { details: RiderDetails; train_id: number }> = {
+  104: {
+    train_id: 3,
+    details: {
+      height: 168,
+      weight: 60,
+      age: 41,
+      education: '初中',
+      occup: '自由职业',
+      address: '上海市浦东新区张杨路1200弄8号',
+      nervous_person: '王芳',
+      nervous_phone: '13700000004',
+    },
+  },
+  201: {
+    train_id: 1,
+    details: {
+      height: 175,
+      weight: 68,
+      age: 32,
+      education: '大专',
+      occup: '快递员',
+      address: '上海市黄浦区南京东路300号5楼',
+      nervous_person: '张丽',
+      nervous_phone: '13700000001',
+    },
+  },
+  202: {
+    train_id: 2,
+    details: {
+      height: 181,
+      weight: 75,
+      age: 28,
+      education: '本科',
+      occup: '网约车司机',
+      address: '上海市徐汇区漕溪北路100号',
+      nervous_person: '李强',
+      nervous_phone: '13700000002',
+    },
+  },
+  203: {
+    train_id: 1,
+    details: {
+      height: 170,
+      weight: 65,
+      age: 36,
+      education: '高中',
+      occup: '货车司机',
+      address: '上海市静安区南京西路1788号',
+      nervous_person: '赵敏',
+      nervous_phone: '13700000003',
+    },
+  },
+};
+
+const DAY = 24 * 3600 * 1000;
+
+/**
+ * Gives the seeded approved riders the training they went through (a month
+ * after they joined), so that their training station has something to show.
+ */
+function seedTraining(riders: Rider[]): void {
+  for (const r of riders) {
+    const seeded = SEEDED_PROFILES[r.id];
+    if (!seeded || r.training) continue;
+    r.training = { train_id: seeded.train_id, date: formatTime(r.add_time + 30 * DAY).slice(0, 10), time_idx: 0 };
+  }
 }
 
 export function seedSettings(): Settings {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderCount } from './ops/stats';
 import { makeOrder } from './seed';
-import { Store, type Order } from './store';
+import type { Order } from './model';
+import { Store } from './store';
 import { call, cookieOf, signIn, smsCode, testServer, type Caller } from './testkit';
 import { localTime } from './time';
 

@@ -1,161 +1,19 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { RequestLog, type RequestEntry } from './requestLog';
-import type { LatLng } from './geo';
-import type { DjRegistration } from './ops/driverDj';
-import type { IdentityRegistration } from './ops/identity';
-import type { CarRegistration, TechnicianRegistration } from './ops/driverCar';
-import type { AcceptSetting } from './ops/stats';
-import type { TrainingBooking } from './ops/training';
-import type { FreightRegistration } from './ops/driverFreight';
-import type { Wallet } from './ops/wallet';
-import type { Appeal } from './ops/records';
-import type { CashEntry } from './ops/cash';
-import type { OwnEquipment } from './ops/shop';
 import { seedOrders, seedRiders, seedSettings } from './seed';
-import type { PendingPayment } from './payments';
-
-/** A rider as the platform keeps it. */
-export interface Rider {
-  id: number;
-  mobile: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  sex: number;
-  /** 0 no registration yet, 1 identity due, 2 training due, 3 booked, 4 approved, 5 rejected. */
-  status: number;
-  /** Reason of a rejection (status 5). */
-  message: string;
-  invite_code: string;
-  recommend_id: number | null;
-  /** False while the deposit is unpaid: settings then say is_can_accept 0. */
-  deposit_paid: boolean;
-  /** Order taking: 0 off, 1 on. */
-  accept: number;
-  position: LatLng | null;
-  address: string;
-  app_client_id: string;
-  add_time: number;
-  /** Order-taking preferences once the rider changed one (ops/stats.ts); the defaults until then. */
-  accept_setting?: AcceptSetting;
-  /** The booked training slot (ops/training.ts). */
-  training?: TrainingBooking;
-  /** Ride-hailing and technician registrations once submitted (ops/driverCar.ts). */
-  car_registration?: CarRegistration;
-  technician_registration?: TechnicianRegistration;
-  /** Designated-driver registration once submitted (ops/driverDj.ts). */
-  dj_registration?: DjRegistration;
-  /** Identity registration once submitted (ops/identity.ts). */
-  identity?: IdentityRegistration;
-  /** Freight-driver registration once submitted (ops/driverFreight.ts). */
-  freight_registration?: FreightRegistration;
-  /** Personal centre panel figures (ops/riderPanel.ts); 100 and 0 until set. */
-  score?: number;
-  notify_count?: number;
-  /** Appeals against penalties (ops/records.ts). */
-  appeals?: Appeal[];
-  /** Balance, money held back and deposit (ops/wallet.ts); a seeded rider's is made on first use. */
-  wallet?: Wallet;
-  /** Account movements, newest first, once listed or withdrawn from (ops/cash.ts). */
-  cash_log?: CashEntry[];
-  /** Equipment bought in the shop, newest first, once the shop was used (ops/shop.ts). */
-  equipment?: OwnEquipment[];
-}
-
-/** An order as the platform keeps it. Picture fields hold server paths, not addresses. */
-export interface Order {
-  order_id: number;
-  order_code: string;
-  order_type: number;
-  status: number;
-  payment: number;
-  add_time: number;
-  /** "立即服务", or the booked time as text. */
-  get_time: string;
-  total_price: number;
-  change_price: number;
-  small_price: number;
-  budget_price: number;
-  is_discuss: number;
-  distance: number;
-  weight: number;
-  cube: number;
-  goods: string;
-  goodsname: string;
-  car_name: string;
-  car_type: number;
-  load_switch: number;
-  end_floor: number;
-  remark: string;
-  audio: string;
-  imgs: string[];
-  pick_img: string[];
-  end_img: string[];
-  begin_address: string;
-  begin_detail: string;
-  begin_lat: number | null;
-  begin_lng: number | null;
-  begin_username: string;
-  begin_phone: string;
-  end_address: string;
-  end_detail: string;
-  end_lat: number | null;
-  end_lng: number | null;
-  end_username: string;
-  end_phone: string;
-  extension_number: number;
-  snap_item: { start_city: string | null; end_city: string | null } | null;
-  rider_id: number | null;
-  accept_time: number | null;
-  pick_time: number | null;
-  finish_time: number | null;
-  cancel_time: number | null;
-  /** Codes the customer gives the rider; never sent to the app. */
-  pickup_code: string;
-  end_code: string;
-}
-
-export type Settings = Record<string, unknown>;
-
-export interface Session {
-  riderId: number | null;
-  mobile: string;
-}
-
-/** What an SMS code was sent for: signing in or up, or moving the rider to a new mobile. */
-export type SmsPurpose = 'sign-in' | 'mobile-change';
-
-export interface SmsCode {
-  code: string;
-  sentAt: number;
-  wrongTries: number;
-  /** The new mobile a phone-change code is good for. */
-  target?: string;
-}
-
-/** What a session cookie may stand in for: nothing, the status question, or onboarding. */
-export type SessionUse = false | 'status' | 'onboarding';
-
-/** A newer version the update server offers, and whether its download fails. */
-export interface UpdateOffer {
-  version: string;
-  note: string;
-  size: number;
-  fail: boolean;
-}
-
-/** A sign-in token: whose it is and when it was issued. */
-export interface TokenEntry {
-  riderId: number;
-  issuedAt: number;
-}
-
-/** A give-back whose channel frame may put the order on offer again once. */
-export interface GiveBack {
-  ticket: string;
-  riderId: number;
-  used: boolean;
-}
+import type {
+  GiveBack,
+  Order,
+  PendingPayment,
+  Rider,
+  Session,
+  SessionUse,
+  Settings,
+  SmsCode,
+  SmsPurpose,
+  TokenEntry,
+  UpdateOffer,
+} from './model';
 
 export const SMS_TTL_MS = 10 * 60 * 1000;
 export const SMS_MAX_WRONG = 5;

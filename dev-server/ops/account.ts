@@ -1,5 +1,5 @@
 import { pictureUrl } from '../orders';
-import type { Rider, SmsPurpose } from '../store';
+import type { Rider, SmsPurpose } from '../model';
 import { emptyWallet } from './wallet';
 import { ERRNO, OpError, int, refuse, text, type OpContext, type Registry } from './types';
 

@@ -1,19 +1,10 @@
-import type { Order, Rider, Store } from '../store';
+import type { CashEntry, Order, Rider } from '../model';
+import type { Store } from '../store';
 import { formatTime, localParts, localTime, parseMonth } from '../time';
 import { int, nothing, refuse, text, type Registry } from './types';
 import { orderIncome, parseYuan, walletOf, yuan } from './wallet';
 
 const PAGE_SIZE = 10;
-
-/** One movement of a rider's account, newest first in the rider's log. */
-export interface CashEntry {
-  title: string;
-  /** Shown as it is: "已到账", "审核中", ... */
-  status: string;
-  /** Signed yuan with two decimals: "+35.00", "-20.00". */
-  amount: string;
-  at: number;
-}
 
 /** Channel codes of a withdrawal: 0 Alipay, 1 bank card, 2 WeChat. */
 const CHANNEL_NAMES: Record<number, string> = { 0: '支付宝', 1: '银行卡', 2: '微信' };

@@ -1,27 +1,7 @@
 import { pictureUrl, readPicturePaths, toServerPath } from '../orders';
-import type { Rider } from '../store';
+import type { Rider, TechnicianRegistration } from '../model';
 import { certifiedFor } from './stats';
 import { int, refuse, text, type Registry } from './types';
-
-/** A ride-hailing registration as the platform keeps it. */
-export interface CarRegistration {
-  /** 0 submitted and waiting for review, 1 certified. */
-  status: 0 | 1;
-  plate_no: string;
-  /** Server paths of the vehicle licence and of the vehicle's front. */
-  driving: string;
-  vehicle: string;
-}
-
-/** A technician registration as the platform keeps it. */
-export interface TechnicianRegistration {
-  /** 0 submitted and waiting for review, 1 certified. */
-  status: 0 | 1;
-  /** Chosen categories, ascending. */
-  category_ids: number[];
-  /** Server paths of the supporting documents, in the driver's order. */
-  docments: string[];
-}
 
 /** The service categories technicians choose from; ids are not consecutive, and 10 sorts after 9. */
 export const CATEGORIES = [

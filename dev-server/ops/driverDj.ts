@@ -1,22 +1,7 @@
 import { pictureUrl, toServerPath } from '../orders';
-import type { Rider } from '../store';
+import type { DjRegistration, Rider } from '../model';
 import { certifiedFor } from './stats';
 import { int, nothing, refuse, text, type Registry } from './types';
-
-/** A designated-driver registration as the platform keeps it. */
-export interface DjRegistration {
-  /** 0 submitted and waiting for review, 2 certified. */
-  status: 0 | 2;
-  /** Server paths: the licence's main card, its supplementary page. */
-  card_img1: string;
-  card_img2: string;
-  /** Archive number of the supplementary page. */
-  card_num: string;
-  /** Licence class, as the driver typed it. */
-  card_type: string;
-  /** First licence date, "YYYY-MM-DD". */
-  card_time: string;
-}
 
 const MAX_TEXT = 40;
 

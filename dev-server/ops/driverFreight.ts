@@ -1,19 +1,7 @@
 import { pictureUrl, toServerPath } from '../orders';
-import type { Rider } from '../store';
+import type { FreightRegistration, Rider } from '../model';
 import { certifiedFor } from './stats';
 import { int, refuse, text, type Registry } from './types';
-
-/** A freight-driver registration as the platform keeps it. */
-export interface FreightRegistration {
-  /** 0 submitted and waiting for review, 1 certified. */
-  status: 0 | 1;
-  /** Server paths of the vehicle licence and of the vehicle's front. */
-  drivers_license: string;
-  car_img: string;
-  plate_number: string;
-  /** Chosen vehicle types, ascending. */
-  car_ids: number[];
-}
 
 /** The vehicle types a freight driver binds; ids are not consecutive, and 10 sorts after 6. */
 export const VEHICLE_TYPES = [

@@ -1,17 +1,6 @@
 import { pictureUrl, toServerPath } from '../orders';
 import { nothing, refuse, text, type Registry } from './types';
-
-/** A rider's identity registration as the platform keeps it. */
-export interface IdentityRegistration {
-  real_name: string;
-  /** 1 male, 0 female. */
-  sex: 0 | 1;
-  card_code: string;
-  /** Region ("省-市-区"), a comma, then the address on the ID card. */
-  address: string;
-  /** Server paths: ID card front, back, the rider holding it, a selfie. */
-  photos: [string, string, string, string];
-}
+import type { IdentityRegistration } from '../model';
 
 /** The lines of business drivers can register for, in display order. */
 export const LINES_OF_BUSINESS = [

@@ -1,5 +1,6 @@
 import { pictureUrl } from '../orders';
-import type { Rider, Store } from '../store';
+import type { Rider } from '../model';
+import type { Store } from '../store';
 import type { Registry } from './types';
 
 /** Reward steps of an invitation: orders the invitee has completed → yuan earned for the step. */

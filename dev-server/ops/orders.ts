@@ -1,6 +1,7 @@
 import { readLatLng } from '../geo';
 import { orderView, readPicturePaths, riderPosition } from '../orders';
-import { randomToken, type Order, type Rider, type Store } from '../store';
+import type { Order, Rider } from '../model';
+import { randomToken, type Store } from '../store';
 import { parseMonth, sameDay, sameMonth } from '../time';
 import { creditOrder } from './cash';
 import { offeredTo } from './stats';

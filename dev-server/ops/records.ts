@@ -1,4 +1,4 @@
-import type { Rider } from '../store';
+import type { Appeal, Rider } from '../model';
 import { formatTime } from '../time';
 import { int, nothing, refuse, text, type Registry } from './types';
 
@@ -13,13 +13,6 @@ export interface Sanction {
   reason: string;
   /** Hours before the moment it is asked for. */
   ago: number;
-}
-
-/** An appeal against a penalty, as the platform keeps it. */
-export interface Appeal {
-  sanction_id: number;
-  content: string;
-  at: number;
 }
 
 /** 0 personal message, 1 system notice, 2 penalty notice. */

@@ -1,15 +1,7 @@
+import type { OwnEquipment, Rider } from '../model';
 import { makePayment } from '../payments';
 import { pictureUrl } from '../orders';
-import type { Rider } from '../store';
 import { int, nothing, refuse, type Registry } from './types';
-
-/** A row of the driver's own equipment as the platform keeps it. */
-export interface OwnEquipment {
-  equip_id: number;
-  num: number;
-  /** 0 awaiting payment, 1 paid and waiting to be handed out, 2 handed out. */
-  status: 0 | 1 | 2;
-}
 
 /** What each state of an own row reads as. */
 export const EQUIP_REMARK = ['待支付', '已支付', '已发放'] as const;

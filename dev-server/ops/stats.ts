@@ -1,4 +1,5 @@
-import type { Order, Rider, Store } from '../store';
+import type { AcceptSetting, Order, Rider } from '../model';
+import type { Store } from '../store';
 import { localParts, localTime } from '../time';
 import { int, refuse, text, type Params, type Registry } from './types';
 import { orderIncome } from './wallet';
@@ -34,16 +35,6 @@ const CERTIFIED: Record<number, Partial<Certified>> = {
 export function certifiedFor(rider: Rider): Certified {
   const c = CERTIFIED[rider.id] ?? {};
   return { driver: !!c.driver, freight: !!c.freight, technician: !!c.technician };
-}
-
-/** A rider's order-taking preferences as the platform keeps them. */
-export interface AcceptSetting {
-  real_time: 0 | 1;
-  appointment_time: 0 | 1;
-  is_socket: 0 | 1;
-  is_address: 0 | 1;
-  /** Codes of the lines of business switched on. */
-  business: number[];
 }
 
 function mayServe(code: number, c: Certified): boolean {

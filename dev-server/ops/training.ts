@@ -1,4 +1,4 @@
-import type { Rider } from '../store';
+import type { Rider, TrainingBooking } from '../model';
 import { localParts, localTime } from '../time';
 import { stationById, type TrainStation } from './cities';
 import { int, nothing, refuse, text, type Registry } from './types';
@@ -18,15 +18,6 @@ interface StationHours {
 
 /** A training station with its telephone and half-days. */
 export type Station = TrainStation & StationHours;
-
-/** A booked training slot, kept on the rider. */
-export interface TrainingBooking {
-  train_id: number;
-  /** "YYYY-MM-DD", Shanghai day. */
-  date: string;
-  /** 0 morning, 1 afternoon. */
-  time_idx: 0 | 1;
-}
 
 /** Telephone and half-days by station id; a station not listed gets the usual ones. */
 const HOURS: Record<number, Partial<StationHours>> = {

@@ -1,6 +1,7 @@
 import type { PushHub } from '../channel';
 import type { Limits } from '../limits';
-import type { Rider, SessionUse, Store } from '../store';
+import type { Rider, SessionUse } from '../model';
+import type { Store } from '../store';
 
 /** Envelope codes of the platform's replies. */
 export const ERRNO = {

@@ -1,20 +1,7 @@
+import type { Order, Rider, Wallet } from '../model';
 import { makePayment } from '../payments';
-import type { Order, Rider, Store } from '../store';
+import type { Store } from '../store';
 import { refuse, text, type Registry } from './types';
-
-/**
- * A rider's money as the platform keeps it, in cents: the one record that
- * the personal centre, the wallet, withdrawals, recharges and completed
- * orders all read and write.
- */
-export interface Wallet {
-  /** The balance that can be withdrawn. */
-  valid: number;
-  /** Balance held back (withdrawals under review). */
-  frozen: number;
-  /** The deposit held: what the rider paid of it. */
-  bond: number;
-}
 
 /** Largest single recharge, in yuan. */
 export const MAX_RECHARGE = 50000;

@@ -32,6 +32,31 @@ describe('layering lint', () => {
     expect(await layeringErrors(file, `${source}\nexport {};\n`)).toEqual(['import-x/no-restricted-paths']);
   });
 
+  // The operations and the channel import the store, so an import from below
+  // back up to them is both out of its layer and a circle.
+  it.each([
+    [
+      "the development server's seed imports an operation",
+      'dev-server/seed.ts',
+      "import { profileOps } from './ops/profile';",
+    ],
+    [
+      "the development server's model imports an operation's type",
+      'dev-server/model.ts',
+      "import type { Station } from './ops/training';",
+    ],
+    [
+      "the development server's store imports the channel",
+      'dev-server/store.ts',
+      "import type { PushHub } from './channel';",
+    ],
+  ])('refuses: %s', async (_, file, source) => {
+    expect((await layeringErrors(file, `${source}\nexport {};\n`)).sort()).toEqual([
+      'import-x/no-cycle',
+      'import-x/no-restricted-paths',
+    ]);
+  });
+
   it.each([
     ['a screen imports its own files', 'src/ovra_rider/info/probe.ts', "import { readPanel } from './panel';"],
     [
@@ -40,6 +65,11 @@ describe('layering lint', () => {
       "import '@/components/noHint.vue';\nimport '@/composables/useNewOrder';\nimport '@/common/picture';\nimport '@/app';",
     ],
     ['common/ imports the platform', 'src/common/probe.ts', "import { bus } from '@/platform/bus';"],
+    [
+      "a development server's operation imports the store, the model and the seed",
+      'dev-server/ops/probe.ts',
+      "import { Store } from '../store';\nimport type { Rider } from '../model';\nimport { SETTINGS_PICTURES } from '../seed';",
+    ],
   ])('lets pass: %s', async (_, file, source) => {
     expect(await layeringErrors(file, `${source}\nexport {};\n`)).toEqual([]);
   });
