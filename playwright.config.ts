@@ -8,6 +8,7 @@ const workers = Number(process.env.E2E_WORKERS || Math.max(1, Math.min(4, Math.f
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
