@@ -190,8 +190,11 @@ export class PushHub {
     return delivered;
   }
 
+  /** A new_order frame, with when the rider's offer of it lapses and when the frame left (both on this server's clock). */
   private sendOrder(conn: Connection, rider: Rider, order: Order): boolean {
-    return this.send(conn, { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) });
+    const frame = { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) };
+    const expiresAt = this.offers.get(rider.id)?.get(order.order_id);
+    return this.send(conn, expiresAt === undefined ? frame : { ...frame, expires_at: expiresAt, sent_at: Date.now() });
   }
 
   /** The offers still open for a rider who has just bound, oldest first. */
