@@ -224,17 +224,33 @@ async function push(i: number, to: number): Promise<number> {
 }
 
 interface OfferRun {
-  /** The first offer after opening, once per fresh opening of home. */
+  /** The first offer after opening, pushed as soon as the channel binds, once per fresh opening of home. */
   first: number[];
+  /** The first offer after opening, pushed once home has settled, untouched, for a while. */
+  settled: number[];
+  /** The bare page's first offer, pushed once it has settled alike. */
+  bareSettled: number[];
   warm: number[];
   bare: number[];
 }
 
+/** How long a freshly opened page is left alone, untouched, before its first offer in the settled case. */
+const SETTLE_MS = Number(process.env.BENCH_SETTLE || 1500);
+
 /** Fresh openings of home whose first offer is measured (BENCH_FIRSTS); the last one goes on with the warm pushes. */
 const FIRSTS = Number(process.env.BENCH_FIRSTS || 5);
 
-/** Opens home afresh at a CPU slowed `rate` times with order taking on, and waits until its channel is bound. */
+/**
+ * Opens home afresh at a CPU slowed `rate` times with order taking on, and
+ * waits until its channel is bound. Order taking is switched on at the
+ * platform first, so that nothing on the page is touched.
+ */
 async function openHome(context: BrowserContext, rate: number): Promise<Page> {
+  await fetch(`${ORIGIN}/dev/riders/${RIDER}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accept: 1 }),
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -249,24 +265,38 @@ async function openHome(context: BrowserContext, rate: number): Promise<Page> {
   return page;
 }
 
+/** The bare page's first offer: the page opened afresh (its CPU slowed as before) and left alone as home is in the settled case. */
+async function bareSettledFirst(bare: Page): Promise<number> {
+  await openBarePage(bare);
+  await bare.waitForTimeout(jittered(SETTLE_MS));
+  await watchBare(bare);
+  const sent = await push(0, PEER_ID);
+  return (await paintedAt(bare)) - sent;
+}
+
 /**
  * At a CPU slowed `rate` times: the first offer after opening home, over
- * several fresh openings, then warm ones on the last, each beside the peer.
+ * several fresh openings each pushed as soon as the channel binds and as many
+ * pushed once home has settled untouched, then warm ones on the last, each
+ * beside the peer.
  */
 async function offers(context: BrowserContext, bare: Page, rate: number): Promise<OfferRun> {
   const bareCdp = await bare.context().newCDPSession(bare);
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const run: OfferRun = { first: [], warm: [], bare: [] };
+  const run: OfferRun = { first: [], settled: [], bareSettled: [], warm: [], bare: [] };
   let page: Page | undefined;
   try {
-    for (let opening = 0; opening < FIRSTS; opening++) {
+    for (let opening = 0; opening < 2 * FIRSTS; opening++) {
+      const settle = opening % 2 === 1;
       await page?.close();
       page = await openHome(context, rate);
+      if (settle) await page.waitForTimeout(jittered(SETTLE_MS));
       await watchPopUp(page);
       const sent = await push(0, RIDER_ID);
-      run.first.push((await paintedAt(page)) - sent);
+      (settle ? run.settled : run.first).push((await paintedAt(page)) - sent);
       await closeOffer(page);
     }
+    for (let opening = 0; opening < FIRSTS; opening++) run.bareSettled.push(await bareSettledFirst(bare));
     for (let i = 1; i <= PUSHES; i++) {
       await watchPopUp(page!);
       const sent = await push(i, RIDER_ID);
@@ -488,9 +518,15 @@ async function main(): Promise<void> {
       rows.push([`offer at ${rate}×, warm: p95`, ms(percentile(run.warm, 95)), rate === 4 ? 'goal ≤ 33 ms' : '']);
       rows.push([`offer at ${rate}×, warm: max`, ms(Math.max(...run.warm)), `${run.warm.length} pushes`]);
       rows.push([
-        `offer at ${rate}×, first after opening: median`,
+        `offer at ${rate}×, first after opening, as soon as bound: median`,
         ms(median(run.first)),
         `max ${ms(Math.max(...run.first))}, ${run.first.length} openings${rate === 4 ? '; goal ≤ 50 ms' : ''}`,
+      ]);
+      rows.push([
+        `offer at ${rate}×, first after opening, settled ${SETTLE_MS / 1000} s: median`,
+        ms(median(run.settled)),
+        `max ${ms(Math.max(...run.settled))}, ${run.settled.length} openings; ` +
+          `the bare page's settled first ${ms(median(run.bareSettled))}${rate === 4 ? '; goal ≤ 50 ms' : ''}`,
       ]);
     }
     for (const [list, total, run] of lists) {

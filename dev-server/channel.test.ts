@@ -248,6 +248,26 @@ describe('offers kept while the channel is down', () => {
     ]);
     expect(expired.order.order_id).not.toBe(kept.order.order_id);
   });
+  it('says when the offer lapses, and an offer delivered again after a bind keeps its first deadline', async () => {
+    const rider = await signIn(app, '13900000001');
+    await call(app, 'riderIsAccept', { type: 1 }, rider);
+    const first = await open(rider);
+    await first.bind(201);
+    const before = Date.now();
+    const { order } = await devPush(app);
+    const pushed = await first.next((f) => f.type === 'new_order');
+    expect(pushed.order.order_id).toBe(order.order_id);
+    expect(pushed.expires_at - pushed.sent_at).toBeGreaterThan(29_000);
+    expect(pushed.expires_at).toBeGreaterThanOrEqual(before + 30_000);
+    first.ws.terminate();
+
+    await new Promise((r) => setTimeout(r, 300));
+    const again = await open(rider);
+    await again.bind(201);
+    const redelivered = await again.next((f) => f.type === 'new_order');
+    expect(redelivered.expires_at).toBe(pushed.expires_at);
+    expect(redelivered.sent_at).toBeGreaterThanOrEqual(pushed.sent_at + 300);
+  });
 });
 
 describe('a socket that does not keep up', () => {

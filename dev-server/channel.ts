@@ -246,9 +246,12 @@ export class PushHub {
     return delivered;
   }
 
+  /** A new_order frame, with when the rider's offer of it lapses and when the frame left (both on this server's clock). */
   private sendOrder(conn: Connection, rider: Rider, order: Order): boolean {
-    conn.offered.set(order.order_id, this.offers.get(rider.id)?.get(order.order_id) ?? 0);
-    return this.send(conn, { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) });
+    const expiresAt = this.offers.get(rider.id)?.get(order.order_id);
+    conn.offered.set(order.order_id, expiresAt ?? 0);
+    const frame = { type: 'new_order', order: orderView(order, conn.origin, riderPosition(rider)) };
+    return this.send(conn, expiresAt === undefined ? frame : { ...frame, expires_at: expiresAt, sent_at: Date.now() });
   }
 
   /** The offers still open for a rider who has just bound, oldest first. */

@@ -1,7 +1,8 @@
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import { apps } from '@/common/apps';
 import type { OrderRecord } from '@/common/order';
 import { siteInfo, type SiteInfo } from '@/common/siteinfo';
+import { afterPaint } from '@/platform/afterPaint';
 import { AudioPlayer } from '@/platform/audio';
 import { bus } from '@/platform/bus';
 import { config } from '@/platform/config';
@@ -62,14 +63,6 @@ const router = new apps();
 /** The launch settings are asked again after 2 s, 4 s, ... up to once a minute. */
 const SETTINGS_RETRY: BackoffPolicy = { first: 2000, max: 60000 };
 
-/** Runs `task` after the tasks already waiting: at background priority where the browser has a scheduler. */
-function afterQueued(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (t: () => void, o: { priority: string }) => unknown } })
-    .scheduler;
-  if (typeof scheduler?.postTask === 'function') scheduler.postTask(task, { priority: 'background' });
-  else setTimeout(task, 0);
-}
-
 /** A control frame of the channel: the platform took or refused a bind. */
 function controlFrame(text: string): 'bound' | 'bind_refused' | undefined {
   if (!text.startsWith('{')) return undefined;
@@ -104,12 +97,14 @@ class AppObject {
       this.alert.src = alertUrl;
       // The sound starts once the pop-up has painted and the tasks queued behind that frame have run:
       // starting it takes a few milliseconds of a slow phone, which would hold the offer's frame or a tap on it.
+      // A hidden page paints nothing: there (screen off, app in the background) it starts at once.
       const token = ++this.alertRun;
-      const play = () => {
-        if (token === this.alertRun && this.presenter.offered) this.alert.play();
-      };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => afterQueued(play));
-      else play();
+      afterPaint(
+        () => {
+          if (token === this.alertRun && this.presenter.offered) this.alert.play();
+        },
+        { background: true },
+      );
     },
     stopAlert: () => {
       this.alertRun++;
@@ -117,6 +112,8 @@ class AppObject {
     },
     setPushOrder: (on) => (this.globalData.pushOrder = on),
   });
+  /** Set while the app itself announces a grab or a dismissal on the bus. */
+  private announcing = false;
   private launched = false;
   /** The sign-in token the settings were fetched with. */
   private settingsToken: string | undefined;
@@ -145,23 +142,21 @@ class AppObject {
       this.globalData.order_switch = 0;
       this.globalData.wait_count = 0;
     });
-    // The pop-up announces a grab or a dismissal; no screen handles them, the app does.
-    bus.on('acceptBtn', () => this.presenter.close(true));
+    // The pop-up says which order it grabbed or dismissed (`grab`, `dismiss`), and the app announces it.
+    // An announcement from elsewhere, which names no order, is taken for the order on offer.
+    bus.on('acceptBtn', () => {
+      const id = this.presenter.offered?.order_id;
+      if (!this.announcing && id !== undefined) this.presenter.grab(id);
+    });
     bus.on('cancelAccept', () => {
       const id = this.presenter.offered?.order_id;
-      this.presenter.close(false);
-      // The platform keeps an offer until it is dealt with: tell it this one was.
-      if (id !== undefined && id !== null && id !== '') this.channel?.send(`type=dismiss_order&order_id=${id}`);
+      if (!this.announcing && id !== undefined) this.dismissOffer(id);
     });
-    // The pop-up clears the flag the moment the driver taps grab or close.
-    watch(
-      () => this.globalData.pushOrder,
-      (on, was) => {
-        if (was && !on) this.presenter.touched();
-      },
-      { flush: 'sync' },
-    );
     this.alert.onError = () => {};
+    // A page that was hidden ran its timers late or not at all: the countdown catches up at once.
+    onWake((reason) => {
+      if (reason === 'visible') this.presenter.tick();
+    });
   }
 
   /** Launch duties, run once when the app is mounted. */
@@ -198,9 +193,9 @@ class AppObject {
       closed = true;
       splash.remove();
     };
-    const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(close));
-    if (hasPages()) pages().onShown(afterPaint);
-    else afterPaint();
+    const afterShown = () => afterPaint(close, { timeout: 1000 });
+    if (hasPages()) pages().onShown(afterShown);
+    else afterShown();
     setTimeout(close, 10000);
   }
 
@@ -257,6 +252,41 @@ class AppObject {
   /** The platform says an order on offer is gone (someone was first): its offer closes and the next is shown. */
   orderGone(orderId: string | number): void {
     this.presenter.withdraw(orderId);
+  }
+
+  /**
+   * The pop-up's grab of this order went through: its offer closes (or, run
+   * out or dismissed meanwhile, nothing else does), and the grab is announced
+   * (`acceptBtn`).
+   */
+  grab(orderId: string | number): void {
+    this.presenter.grab(orderId);
+    this.announce('acceptBtn');
+  }
+
+  /** The driver dismissed this order's offer in the pop-up: it closes, and the dismissal is announced (`cancelAccept`). */
+  dismiss(orderId: string | number): void {
+    this.dismissOffer(orderId);
+    this.announce('cancelAccept');
+  }
+
+  /** Whether the offer of this order has run out (the pop-up then grabs nothing); a lapsed offer closes at once. */
+  offerLapsed(orderId: string | number): boolean {
+    return this.presenter.lapsed(orderId);
+  }
+
+  private dismissOffer(orderId: string | number): void {
+    // The platform keeps an offer until it is dealt with: tell it this one was.
+    if (this.presenter.dismiss(orderId)) this.channel?.send(`type=dismiss_order&order_id=${orderId}`);
+  }
+
+  private announce(event: 'acceptBtn' | 'cancelAccept'): void {
+    this.announcing = true;
+    try {
+      bus.emit(event, {});
+    } finally {
+      this.announcing = false;
+    }
   }
 
   /** Makes a screen the target of pushed orders. */
@@ -353,15 +383,18 @@ class AppObject {
     if (control) return;
     const push = parsePush(text);
     if (!push || !storedToken()) return;
+    // The offer keeps the deadline the platform gave it (also when it comes again after a bind), never longer than the offer time.
+    const full = config.offerSeconds * 1000;
+    const deadline = Date.now() + Math.min(full, push.lapsesIn ?? full);
     if (push.order) {
-      this.presenter.push(push.order);
+      this.presenter.push(push.order, deadline);
       return;
     }
     if (this.presenter.has(push.order_id)) return;
     router.getNewOrder(this, { order_id: push.order_id }).then(
       (order: OrderRecord | null | undefined) => {
         if (!order || typeof order !== 'object' || Array.isArray(order)) return;
-        this.presenter.push({ ...order, order_id: order.order_id ?? push.order_id });
+        this.presenter.push({ ...order, order_id: order.order_id ?? push.order_id }, deadline);
       },
       () => {},
     );

@@ -9,7 +9,7 @@ export interface NewOrderFields {
 }
 
 export interface PresenterHooks {
-  /** Seconds an order stays on offer. */
+  /** Seconds an order stays on offer, when the platform does not say until when. */
   seconds: number;
   /** The shown screen's fields when that screen carries the pop-up. */
   shownCarrier: () => NewOrderFields | undefined;
@@ -23,39 +23,43 @@ function idOf(order: OrderRecord | undefined): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+/** An order on offer or waiting, with the moment (this phone's `Date.now()`) its offer lapses. */
+interface Offer {
+  order: OrderRecord;
+  deadline: number;
+}
+
+/** An offer with less time than this left is not shown: nobody can read it and grab it in time. */
+const SHORTEST_MS = 1000;
+
 /**
  * Offers pushed orders one at a time. The order on offer shows on the target
  * screen with the alert sound and a countdown; further pushes wait behind it
  * (`new_order_num` counts the shown one and those waiting), and the next is
- * offered with a fresh countdown once the shown one is grabbed, dismissed or
- * runs out of time. An order already on offer or waiting is not offered twice.
+ * offered once the shown one is grabbed, dismissed or runs out of time. An
+ * order already on offer or waiting is not offered twice.
+ *
+ * Every offer lapses at a deadline: the one the platform gave it, else the
+ * full offer time from its arrival. The countdown shows the seconds left
+ * until then, whatever the timers did meanwhile (a hidden or sleeping page
+ * runs them late or not at all), and an offer whose deadline has passed, or
+ * is less than a second away, is not shown (or no longer).
  *
  * The target is the shown screen when it carries the pop-up, else the screen
  * last handed to `listen` or `presentOn` while it is on the stack. While there
- * is no target at all, the order on offer waits with its countdown stopped and
- * shows as soon as a target appears.
+ * is no target at all, the order on offer waits, silent, and shows as soon as
+ * a target appears if its time has not run out by then.
  */
 export class OfferPresenter {
-  private current: OrderRecord | undefined;
-  private readonly waiting: OrderRecord[] = [];
-  private remaining = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private current: Offer | undefined;
+  private readonly waiting: Offer[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
   /** Whether the order on offer has been shown (and its alert played) yet. */
   private alerted = false;
   /** The fields the order on offer is shown in. */
   private shownOn: NewOrderFields | undefined;
   /** The screen last handed to `listenWss` or `playMusic`. */
   private listened: NewOrderFields | undefined;
-  /** The driver has tapped grab on the order on offer (its answer may still be under way). */
-  private grabTapped = false;
-  /** The pop-up cleared `pushOrder` in this very turn of the event loop (a dismissal does so right before it closes). */
-  private touchedNow = false;
-  /**
-   * Grabs that may still answer for offers already closed: the driver tapped
-   * grab and the offer then ran out or was dismissed before the reply came.
-   */
-  private strayGrabs = 0;
-  private writingFlag = false;
   /**
    * Orders whose offer the driver closed lately (grabbed, dismissed), by when:
    * the platform hands a rider its open offers again after every bind, and an
@@ -73,9 +77,15 @@ export class OfferPresenter {
     return false;
   }
 
+  private remember(id: string): void {
+    if (!id) return;
+    this.closedAt.set(id, Date.now());
+    if (this.closedAt.size > 200) this.closedAt.delete(this.closedAt.keys().next().value!);
+  }
+
   /** The order on offer, if any. */
   get offered(): OrderRecord | undefined {
-    return this.current;
+    return this.current?.order;
   }
 
   /** Orders on offer and waiting. */
@@ -83,15 +93,15 @@ export class OfferPresenter {
     return (this.current ? 1 : 0) + this.waiting.length;
   }
 
-  /** Seconds left of the offer on show. */
+  /** Whole seconds left of the offer on show (a part of a second counts as one). */
   get secondsLeft(): number {
-    return this.current ? this.remaining : 0;
+    return this.current ? Math.max(0, Math.ceil((this.current.deadline - Date.now()) / 1000)) : 0;
   }
 
   /** Whether an order is on offer or waiting. */
   has(orderId: string | number | undefined | null): boolean {
     const id = orderId === undefined || orderId === null ? '' : String(orderId);
-    return !!id && (idOf(this.current) === id || this.waiting.some((o) => idOf(o) === id));
+    return !!id && (idOf(this.current?.order) === id || this.waiting.some((o) => idOf(o.order) === id));
   }
 
   /** Where an order is shown: the shown screen when it carries the pop-up, else the last listening screen. */
@@ -111,122 +121,141 @@ export class OfferPresenter {
     this.rehome();
   }
 
-  /** A pushed order. One without an id, or one already on offer or waiting, is ignored. */
-  push(order: OrderRecord): void {
+  /**
+   * A pushed order, whose offer lapses at `deadline` (this phone's clock;
+   * the full offer time from now when the platform did not say). One without
+   * an id, one already on offer or waiting, one the driver dealt with lately
+   * and one whose time has (all but) run out are ignored.
+   */
+  push(order: OrderRecord, deadline = Date.now() + this.hooks.seconds * 1000): void {
     if (!order || typeof order !== 'object') return;
     const id = idOf(order);
-    if (!id || this.has(id) || this.recentlyClosed(id)) return;
+    if (!id || this.has(id) || this.recentlyClosed(id) || !this.showable({ order, deadline })) return;
     if (!this.current) {
-      this.present(order);
+      this.present({ order, deadline });
     } else {
-      this.waiting.push(order);
+      this.waiting.push({ order, deadline });
       if (this.shownOn) this.shownOn.new_order_num = this.count;
     }
   }
 
   /**
-   * Presents the order that a screen has just put into its own `new_order`.
-   * An order that was on offer goes back to the head of the queue.
+   * Presents the order that a screen has just put into its own `new_order`,
+   * for the full offer time. An order that was on offer goes back to the head
+   * of the queue, its deadline kept.
    */
   presentOn(fields: NewOrderFields): void {
     const order = fields.new_order;
     const id = idOf(order);
     if (!id) return;
     this.listened = fields;
-    const queued = this.waiting.findIndex((o) => idOf(o) === id);
+    const queued = this.waiting.findIndex((o) => idOf(o.order) === id);
     if (queued >= 0) this.waiting.splice(queued, 1);
-    if (this.current && idOf(this.current) !== id) {
-      if (this.grabTapped) this.strayGrabs++;
-      this.waiting.unshift(this.current);
-    }
+    if (this.current && idOf(this.current.order) !== id) this.waiting.unshift(this.current);
     this.stopTimer();
     this.current = undefined;
-    this.present(order);
+    this.present({ order, deadline: Date.now() + this.hooks.seconds * 1000 });
   }
 
   /**
-   * The driver grabbed (`grabbed`) or dismissed the order on offer. A grab
-   * that answers only after its offer has closed is not taken for the offer
-   * shown since, which the driver has not touched yet.
+   * The platform gave the driver this order: its offer closes (the next one
+   * is shown), or it leaves the queue; it is not offered again. The answer to
+   * a grab may come after its offer has closed: then nothing else closes.
    */
-  close(grabbed = false): void {
-    if (grabbed && this.strayGrabs > 0 && !(this.current && this.grabTapped)) {
-      this.strayGrabs--;
-      return;
-    }
-    if (!this.current) return;
-    // Grab tapped earlier, then dismissed: that grab may still answer.
-    if (!grabbed && this.grabTapped && !this.touchedNow) this.strayGrabs++;
-    // An offer run out has run out at the platform too; one dealt with may still come back after a bind.
-    this.closedAt.set(idOf(this.current), Date.now());
-    if (this.closedAt.size > 200) this.closedAt.delete(this.closedAt.keys().next().value!);
+  grab(orderId: string | number): void {
+    const id = String(orderId);
+    this.remember(id);
+    this.drop(id);
+  }
+
+  /** The driver closed the offer of this order; whether it was the one on offer. */
+  dismiss(orderId: string | number): boolean {
+    const id = String(orderId);
+    if (!id || idOf(this.current?.order) !== id) return false;
+    this.remember(id);
     this.finish();
+    return true;
   }
 
   /** An order that can no longer be had: its offer closes (the next is shown), or it leaves the queue. */
   withdraw(orderId: string | number): void {
-    const id = String(orderId);
-    const queued = this.waiting.findIndex((o) => idOf(o) === id);
+    this.drop(String(orderId));
+  }
+
+  /**
+   * Whether the offer of this order has run out: the pop-up grabs no lapsed
+   * order. The clock is read now (the countdown's timer may be late), and an
+   * offer found lapsed closes at once. An order the presenter does not offer
+   * has not lapsed as far as it knows.
+   */
+  lapsed(orderId: string | number): boolean {
+    if (!this.current || idOf(this.current.order) !== String(orderId)) return false;
+    if (this.current.deadline > Date.now()) return false;
+    this.expire();
+    return true;
+  }
+
+  /** Brings the countdown up to the clock now (the page was asleep, say), closing the offer whose time has run out. */
+  tick(): void {
+    this.stopTimer();
+    if (!this.current || !this.shownOn) return;
+    if (this.current.deadline <= Date.now()) {
+      this.expire();
+      return;
+    }
+    this.shownOn.count_time = this.secondsLeft;
+    this.startTimer();
+  }
+
+  /** Takes an order out of the queue, or closes its offer when it is the one on show. */
+  private drop(id: string): void {
+    const queued = this.waiting.findIndex((o) => idOf(o.order) === id);
     if (queued >= 0) {
       this.waiting.splice(queued, 1);
       if (this.shownOn) this.shownOn.new_order_num = this.count;
     }
-    if (idOf(this.current) !== id) return;
-    this.grabTapped = false;
-    this.setPushOrder(false);
+    if (!id || idOf(this.current?.order) !== id) return;
+    this.hooks.setPushOrder(false);
     this.hooks.stopAlert();
     this.finish();
   }
 
-  /**
-   * The pop-up cleared the global `pushOrder` flag: the driver tapped grab or
-   * close on the order on offer. A dismissal closes in the same turn; a grab
-   * closes only when the platform has answered.
-   */
-  touched(): void {
-    if (!this.current || this.writingFlag) return;
-    this.grabTapped = true;
-    this.touchedNow = true;
-    queueMicrotask(() => (this.touchedNow = false));
+  private showable(offer: Offer): boolean {
+    return offer.deadline - Date.now() >= SHORTEST_MS;
   }
 
-  private setPushOrder(on: boolean): void {
-    this.writingFlag = true;
-    try {
-      this.hooks.setPushOrder(on);
-    } finally {
-      this.writingFlag = false;
-    }
+  /** The first waiting offer with time left; those run out before their turn came are dropped. */
+  private nextShowable(): Offer | undefined {
+    let next = this.waiting.shift();
+    while (next && !this.showable(next)) next = this.waiting.shift();
+    return next;
   }
 
-  /** The offer on show closes; the next one waiting is offered. */
+  /** The offer on show closes; the next one waiting with time left is offered. */
   private finish(): void {
     this.stopTimer();
     if (this.shownOn) this.shownOn.new_order_status = false;
     this.current = undefined;
-    const next = this.waiting.shift();
+    const next = this.nextShowable();
     if (next) this.present(next);
     else if (this.shownOn) this.shownOn.new_order_num = 0;
   }
 
-  /** Ends the offer of the shown order (its countdown reached 0), like a dismissal. */
+  /** Ends the offer of the shown order (its time ran out), like a dismissal. */
   private expire(): void {
-    if (this.grabTapped) this.strayGrabs++;
-    this.setPushOrder(false);
+    this.hooks.setPushOrder(false);
     this.hooks.stopAlert();
     this.finish();
   }
 
-  private present(order: OrderRecord): void {
-    this.current = order;
-    this.remaining = this.hooks.seconds;
+  private present(offer: Offer): void {
+    this.current = offer;
     this.alerted = false;
-    this.grabTapped = false;
-    this.setPushOrder(true);
+    this.hooks.setPushOrder(true);
     this.place();
   }
 
-  /** Shows the order on offer on the target, or holds it (countdown stopped) while there is none. */
+  /** Shows the order on offer on the target, or holds it (silent) while there is none. */
   private place(): void {
     const t = this.target();
     if (this.shownOn && this.shownOn !== t) this.shownOn.new_order_status = false;
@@ -237,9 +266,14 @@ export class OfferPresenter {
       this.hooks.stopAlert();
       return;
     }
-    t.new_order = this.current;
+    // Held while no screen could show it, it may have run out meanwhile; one shown for the first time needs a second left.
+    if (this.alerted ? this.current.deadline <= Date.now() : !this.showable(this.current)) {
+      this.expire();
+      return;
+    }
+    t.new_order = this.current.order;
     t.new_order_num = this.count;
-    t.count_time = this.remaining;
+    t.count_time = this.secondsLeft;
     t.new_order_status = true;
     if (!this.alerted) {
       this.alerted = true;
@@ -248,13 +282,17 @@ export class OfferPresenter {
     this.startTimer();
   }
 
+  /** Wakes up when the shown number of seconds next changes. */
   private startTimer(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => {
-      this.remaining = Math.max(0, this.remaining - 1);
-      if (this.shownOn) this.shownOn.count_time = this.remaining;
-      if (this.remaining <= 0) this.expire();
-    }, 1000);
+    if (this.timer || !this.current) return;
+    const left = this.current.deadline - Date.now();
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.tick();
+      },
+      left % 1000 || 1000,
+    );
   }
 
   /** Drops the order on offer and every waiting one, and hides the pop-up. */
@@ -267,22 +305,22 @@ export class OfferPresenter {
     this.shownOn = undefined;
     this.current = undefined;
     this.waiting.length = 0;
-    this.strayGrabs = 0;
     this.closedAt.clear();
-    this.setPushOrder(false);
+    this.hooks.setPushOrder(false);
   }
 
   /** Moves the order on offer to the current target when that has changed, or offers a waiting one. */
   rehome(): void {
     if (!this.current) {
-      if (this.waiting.length && this.target()) this.present(this.waiting.shift()!);
+      const next = this.target() ? this.nextShowable() : undefined;
+      if (next) this.present(next);
       return;
     }
     this.place();
   }
 
   private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
   }
 }

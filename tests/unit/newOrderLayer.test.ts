@@ -24,7 +24,7 @@ function open(fields: Partial<NewOrderFields> = {}) {
   /** Runs the frames queued so far, and the tasks they queued. */
   const nextFrame = async () => {
     for (const run of frames.splice(0)) run();
-    vi.runOnlyPendingTimers();
+    vi.advanceTimersByTime(0);
     await nextTick();
   };
   return { wrapper, state, frames, nextFrame, price: () => wrapper.find('.picker').text() };

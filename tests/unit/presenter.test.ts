@@ -29,12 +29,6 @@ function make() {
   return p;
 }
 
-/** What the pop-up does when the driver taps grab: clear the flag and tell the app. */
-function tapGrab() {
-  pushOrder = false;
-  p.touched();
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   shown = undefined;
@@ -43,6 +37,8 @@ beforeEach(() => {
   make();
 });
 afterEach(() => vi.useRealTimers());
+
+const now = () => Date.now();
 
 describe('offering pushed orders', () => {
   it('presents the first push at once: fields filled, shown, 30 s, alert, pushOrder', () => {
@@ -72,13 +68,13 @@ describe('offering pushed orders', () => {
     expect(alerts).toEqual(['play']);
   });
 
-  it('counts down each second; at 0 closes the offer by itself and offers the next with a fresh 30', () => {
+  it('counts down each second; at 0 closes the offer by itself and offers the next with the time it has left', () => {
     const home = (shown = screenFields());
     p.push(order(1));
+    vi.advanceTimersByTime(10000);
     p.push(order(2));
-    vi.advanceTimersByTime(1000);
-    expect(home.count_time).toBe(29);
-    vi.advanceTimersByTime(28000);
+    expect(home.count_time).toBe(20);
+    vi.advanceTimersByTime(19000);
     expect(home.count_time).toBe(1);
     expect(home.new_order.order_id).toBe(1);
     vi.advanceTimersByTime(1000);
@@ -86,10 +82,10 @@ describe('offering pushed orders', () => {
       new_order: { order_id: 2 },
       new_order_num: 1,
       new_order_status: true,
-      count_time: 30,
+      count_time: 10,
     });
     expect(alerts).toEqual(['play', 'stop', 'play']);
-    vi.advanceTimersByTime(30000);
+    vi.advanceTimersByTime(10000);
     expect(home.new_order_status).toBe(false);
     expect(home.new_order_num).toBe(0);
     expect(pushOrder).toBe(false);
@@ -99,26 +95,65 @@ describe('offering pushed orders', () => {
     expect(home.new_order_status).toBe(true);
   });
 
-  it('closes on grab or dismissal, offers the next, and ignores a close with nothing on offer', () => {
+  it('closes on grab or dismissal of the order on offer and offers the next; others change nothing', () => {
     const home = (shown = screenFields());
-    p.close();
+    expect(p.dismiss(1)).toBe(false);
     p.push(order(1));
     p.push(order(2));
+    p.push(order(3));
     vi.advanceTimersByTime(10000);
-    p.close();
+    expect(p.dismiss(2)).toBe(false); // waiting, not on show: the driver cannot have dismissed it
+    expect(p.dismiss('1')).toBe(true);
     expect(home).toMatchObject({
       new_order: { order_id: 2 },
-      new_order_num: 1,
+      new_order_num: 2,
       new_order_status: true,
-      count_time: 30,
+      count_time: 20,
     });
-    p.close(true);
+    p.grab(3); // grabbed elsewhere (the hall): it leaves the queue
+    expect(home.new_order_num).toBe(1);
+    p.grab(2);
     expect(home.new_order_status).toBe(false);
-    p.close();
-    p.close(true);
-    expect(home.new_order_status).toBe(false);
-    vi.advanceTimersByTime(60000);
+    p.grab(2);
+    expect(p.dismiss(2)).toBe(false);
+    // Dealt with lately: not offered again when the platform hands it over once more.
+    for (const id of [1, 2, 3]) p.push(order(id));
     expect(p.offered).toBeUndefined();
+  });
+});
+
+describe('the countdown runs to a deadline', () => {
+  it('shows the seconds really left when the timers ran late, and a lapsed offer closes when it is asked for', () => {
+    const home = (shown = screenFields());
+    p.push(order(1));
+    p.push(order(2), now() + 20_000);
+    // The page slept: the clock jumped, no timer ran.
+    vi.setSystemTime(now() + 18_500);
+    p.tick();
+    expect(home).toMatchObject({ new_order: { order_id: 1 }, count_time: 12 });
+    vi.setSystemTime(now() + 12_000);
+    expect(home.count_time).toBe(12);
+    expect(p.lapsed(2)).toBe(false); // not the one on show
+    expect(p.lapsed(1)).toBe(true);
+    // Order 2 lapsed behind it meanwhile: nothing is shown.
+    expect(home.new_order_status).toBe(false);
+    expect(p.offered).toBeUndefined();
+    expect(pushOrder).toBe(false);
+    expect(p.lapsed(1)).toBe(false);
+  });
+
+  it('keeps the deadline it was given: one run out, or all but, is not shown', () => {
+    const home = (shown = screenFields());
+    p.push(order(1), now() - 1);
+    p.push(order(2), now() + 900);
+    expect(p.offered).toBeUndefined();
+    expect(alerts).toEqual([]);
+    p.push(order(3), now() + 12_400);
+    expect(home).toMatchObject({ new_order: { order_id: 3 }, count_time: 13 });
+    vi.advanceTimersByTime(400);
+    expect(home.count_time).toBe(12);
+    vi.advanceTimersByTime(12_000);
+    expect(home.new_order_status).toBe(false);
   });
 });
 
@@ -144,14 +179,15 @@ describe('where the offer shows', () => {
     expect(alerts).toEqual(['play']);
   });
 
-  it('forgets a screen that left the stack and holds the offer, countdown stopped, until a screen can show it', () => {
+  it('forgets a screen that left the stack and holds the offer, silent, until a screen can show what is left of it', () => {
     const wallet = screenFields();
     p.listen(wallet);
     p.push(order(1));
     vi.advanceTimersByTime(10000);
     p.forget(wallet);
     p.push(order(2));
-    vi.advanceTimersByTime(120000);
+    p.push(order(3));
+    vi.advanceTimersByTime(5000);
     expect(p.offered?.order_id).toBe(1);
     expect(alerts).toEqual(['play', 'stop']);
 
@@ -159,20 +195,28 @@ describe('where the offer shows', () => {
     p.rehome();
     expect(home).toMatchObject({
       new_order: { order_id: 1 },
-      new_order_num: 2,
+      new_order_num: 3,
       new_order_status: true,
-      count_time: 20,
+      count_time: 15,
     });
     expect(wallet.new_order_status).toBe(true); // a gone screen's fields are not written again
+
+    // Held past its time, an offer is dropped when a screen comes: the next one with time left shows.
+    shown = undefined;
+    p.forget(home);
+    vi.advanceTimersByTime(16000);
+    const info = screenFields();
+    p.listen(info);
+    expect(info).toMatchObject({ new_order: { order_id: 2 }, new_order_num: 2, count_time: 9 });
   });
 
-  it('offers a push that came while no screen could show it once one appears, with the full time and the alert', () => {
+  it('offers a push that came while no screen could show it once one appears, with its time left and the alert', () => {
     p.push(order(5));
-    vi.advanceTimersByTime(90000);
+    vi.advanceTimersByTime(8000);
     expect(alerts).toEqual(['stop']);
     const info = screenFields();
     p.listen(info);
-    expect(info).toMatchObject({ new_order: { order_id: 5 }, new_order_status: true, count_time: 30 });
+    expect(info).toMatchObject({ new_order: { order_id: 5 }, new_order_status: true, count_time: 22 });
     expect(alerts).toEqual(['stop', 'play']);
   });
 });
@@ -183,6 +227,7 @@ describe('presenting a screen’s own order (playMusic)', () => {
     p.listen(wallet);
     p.push(order(1));
     p.push(order(2));
+    vi.advanceTimersByTime(5000);
     const home = (shown = screenFields());
     home.new_order = order(9, { remark: '易碎' });
     p.presentOn(home);
@@ -193,9 +238,9 @@ describe('presenting a screen’s own order (playMusic)', () => {
       count_time: 30,
     });
     expect(wallet.new_order_status).toBe(false);
-    p.close();
-    expect(home.new_order.order_id).toBe(1);
-    p.close();
+    p.dismiss(9);
+    expect(home).toMatchObject({ new_order: { order_id: 1 }, count_time: 25 });
+    p.dismiss(1);
     expect(home.new_order.order_id).toBe(2);
   });
 
@@ -208,41 +253,20 @@ describe('presenting a screen’s own order (playMusic)', () => {
 });
 
 describe('a grab that answers late', () => {
-  it('does not close the next offer when the grab of one that already ran out succeeds', () => {
+  it.each([
+    ['ran out', () => vi.advanceTimersByTime(2000)],
+    ['was dismissed', () => p.dismiss(1)],
+  ])('does not close the next offer when the grab of one that %s meanwhile succeeds', (_, meanwhile) => {
     const home = (shown = screenFields());
     p.push(order(1));
+    vi.advanceTimersByTime(1000);
     p.push(order(2));
-    vi.advanceTimersByTime(28000);
-    tapGrab(); // the request is under way on a slow network...
-    vi.advanceTimersByTime(2000); // ...and order 1 runs out meanwhile
+    vi.advanceTimersByTime(27000); // the grab of order 1 is under way on a slow network...
+    meanwhile();
     expect(home.new_order.order_id).toBe(2);
-    p.close(true); // the late answer for order 1
+    p.grab(1); // ...and its answer comes
     expect(home).toMatchObject({ new_order: { order_id: 2 }, new_order_status: true });
-    tapGrab();
-    p.close(true); // the driver's own grab of order 2
-    expect(home.new_order_status).toBe(false);
-  });
-
-  it('does not close the next offer when a grab answers after its offer was dismissed', async () => {
-    const home = (shown = screenFields());
-    p.push(order(1));
-    p.push(order(2));
-    tapGrab();
-    await Promise.resolve();
-    // Tired of waiting, the driver closes the pop-up (the flag is already clear).
-    p.close(false);
-    expect(home.new_order.order_id).toBe(2);
-    p.close(true);
-    expect(home.new_order_status).toBe(true);
-  });
-
-  it('takes a plain dismissal as no pending grab', () => {
-    const home = (shown = screenFields());
-    p.push(order(1));
-    p.push(order(2));
-    tapGrab(); // the pop-up clears the flag on close as well, in the same turn
-    p.close(false);
-    p.close(true);
+    p.grab(2);
     expect(home.new_order_status).toBe(false);
   });
 });

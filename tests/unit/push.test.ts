@@ -18,6 +18,21 @@ describe('parsePush', () => {
       { order: { total_price: '9', order_id: 5 }, order_id: 5 },
     ],
     ['query form', 'type=new_order&order_id=77', { order_id: '77' }],
+    [
+      'the time the offer had left when it was sent',
+      '{"type":"new_order","order":{"order_id":12},"expires_at":1700000030000,"sent_at":1700000004500}',
+      { order: { order_id: 12 }, order_id: 12, lapsesIn: 25500 },
+    ],
+    [
+      'an offer that had lapsed when it was sent, by id',
+      '{"type":"new_order","order_id":12,"expires_at":1700000030000,"sent_at":1700000031000}',
+      { order_id: 12, lapsesIn: 0 },
+    ],
+    [
+      'a deadline that is not a time, as none',
+      '{"type":"new_order","order_id":12,"expires_at":"soon","sent_at":1700000031000}',
+      { order_id: 12 },
+    ],
   ])('reads %s', (_what, text, push) => {
     expect(parsePush(text)).toEqual(push);
   });
@@ -46,29 +61,57 @@ describe('parsePush', () => {
   });
 });
 
+/** A fresh app object, signed in, whose detail fetches `reply` answers, with a listening screen. */
+async function setUp(reply: (orderId: unknown) => Promise<unknown>) {
+  vi.resetModules();
+  localStorage.setItem('token', JSON.stringify('rider-token'));
+  const { app } = await import('@/app');
+  const { setTransport } = await import('@/common/request');
+  const asked: unknown[] = [];
+  setTransport(async (req) => {
+    expect(req.url).toBe('acceptOrderDetail');
+    asked.push(req.data?.order_id);
+    return reply(req.data?.order_id);
+  });
+  const fields = reactive<NewOrderFields>({
+    new_order: {},
+    new_order_num: 0,
+    new_order_status: false,
+    count_time: 30,
+  });
+  app.listenWss(fields);
+  return { app, asked, fields };
+}
+
+describe('the time an offer has left', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const frame = (id: number, left?: number) =>
+    JSON.stringify({
+      type: 'new_order',
+      order: { order_id: id },
+      ...(left === undefined ? {} : { expires_at: 1_700_000_000_000 + left, sent_at: 1_700_000_000_000 }),
+    });
+
+  it.each([
+    ['what the platform says, on this phone’s clock', 12_000, { new_order_status: true, count_time: 12 }],
+    ['the full time when the platform does not say', undefined, { new_order_status: true, count_time: 30 }],
+    ['never more than the full time', 90_000, { new_order_status: true, count_time: 30 }],
+    ['nothing shown when it lapsed before it came', 0, { new_order_status: false }],
+    ['nothing shown with less than a second left', 600, { new_order_status: false }],
+  ])('%s', async (_what, left, shown) => {
+    vi.useFakeTimers();
+    // This phone's clock is an hour off the platform's: only the time left counts.
+    vi.setSystemTime(1_700_003_600_000);
+    const { app, fields } = await setUp(async () => ({}));
+    app.onPush(frame(1, left));
+    expect(fields).toMatchObject(shown);
+  });
+});
+
 describe('a push by order id', () => {
   afterEach(() => vi.useRealTimers());
 
-  async function setUp(reply: (orderId: unknown) => Promise<unknown>) {
-    vi.resetModules();
-    localStorage.setItem('token', JSON.stringify('rider-token'));
-    const { app } = await import('@/app');
-    const { setTransport } = await import('@/common/request');
-    const asked: unknown[] = [];
-    setTransport(async (req) => {
-      expect(req.url).toBe('acceptOrderDetail');
-      asked.push(req.data?.order_id);
-      return reply(req.data?.order_id);
-    });
-    const fields = reactive<NewOrderFields>({
-      new_order: {},
-      new_order_num: 0,
-      new_order_status: false,
-      count_time: 30,
-    });
-    app.listenWss(fields);
-    return { app, asked, fields };
-  }
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('fetches the order and offers it, with the pushed id when the record lacks one', async () => {

@@ -92,7 +92,7 @@ const onShow = () =>
     .map((l) => `${l.element.parentElement!.className}:${l.find('.picker').text()}`);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   fieldsOf = {};
 });
 afterEach(() => {
@@ -142,19 +142,20 @@ describe('the new-order fields of a screen', () => {
     expect(onShow()).toEqual(['home:1/2/27']);
     vi.advanceTimersByTime(27000);
     await settle();
-    expect(onShow()).toEqual(['home:2/1/30']);
+    // Order 2 came 3 s after order 1: it has 3 s of its own offer left.
+    expect(onShow()).toEqual(['home:2/1/3']);
   });
 
   it('hold a push while no screen can show it, and offer it when one appears', async () => {
     await open(WALLET);
     await go(() => nav.redirectTo(`/${LOGIN}`));
     push(5);
-    vi.advanceTimersByTime(120000);
+    vi.advanceTimersByTime(12000);
     await settle();
     // The wallet is gone: nothing was written into it.
     expect(fieldsOf.wallet.new_order_status).toBe(false);
     await go(() => nav.reLaunch(`/${HOME}`));
-    expect(onShow()).toEqual(['home:5/1/30']);
+    expect(onShow()).toEqual(['home:5/1/18']);
   });
 
   it('close on the event bus from the screen that shows the offer', async () => {
