@@ -37,6 +37,10 @@ export const LOGIN_URL = /#\/ovra_rider\/register\/login\/login(\?|$)/;
 /** The home screen of a page. */
 export const homeScreen = (page: Page): Locator => page.locator('[data-route="ovra_rider/index/index"]');
 
+/** The new-order pop-up of a screen (home by default): it is mounted on the page body, above every other layer. */
+export const offerOf = (page: Page, route = 'ovra_rider/index/index'): Locator =>
+  page.locator(`.new-order-layer[data-screen="${route}"] .accept-picker`);
+
 async function ok<T>(res: APIResponse, what: string): Promise<T> {
   if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`);
   return (await res.json()) as T;

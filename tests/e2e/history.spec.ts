@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { homeScreen, loggedRequests, pushOrder, resetPlatform, signIn, startTaking } from './helpers';
+import { homeScreen, loggedRequests, offerOf, pushOrder, resetPlatform, signIn, startTaking } from './helpers';
 
 /** The rider with orders in progress and history across this month and the last. */
 const RIDER = '13900000002';
@@ -106,7 +106,7 @@ test("today's records open from the home tile and take pushed orders", async ({ 
   // The screen is the target of pushed orders while it is shown.
   const pushed = await pushOrder(page.request, { total_price: 66 });
   expect(pushed.delivered).toBeGreaterThan(0);
-  await expect(records.locator('.new-order-layer .accept-picker')).toBeVisible();
+  await expect(offerOf(page, TODAY)).toBeVisible();
 });
 
 test('the order list pages, switches tabs, filters by month and opens an order', async ({ page }) => {
@@ -191,7 +191,7 @@ test('an offer that arrives while the month sheet is open stands above it: the f
   await expect(list.locator('.month-picker')).toBeVisible();
 
   const { order } = await pushOrder(page.request, { total_price: 67 });
-  const offer = list.locator('.new-order-layer .accept-picker');
+  const offer = offerOf(page, LIST);
   await expect(offer).toBeVisible();
   await page.waitForTimeout(450);
   await offer.getByRole('button', { name: '立即抢单' }).click();
