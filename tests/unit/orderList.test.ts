@@ -215,7 +215,7 @@ describe('order list: month filter', () => {
     expect(dateBar(w)).toBe('2026年3月');
   });
 
-  it('a confirmed month does not end the exhausted state by itself; its successful page 1 does', async () => {
+  it('a month whose first page was refused asks for that page again at the bottom, and pages on from there', async () => {
     reply = (p) => (p.page === 1 ? page(1) : undefined);
     const { w, entry } = await open();
     await reachBottom(entry);
@@ -226,16 +226,13 @@ describe('order list: month filter', () => {
     await tapPicker(w, 'confirm');
     expect(emptyShown(w)).toBe(true);
     await reachBottom(entry);
-    expect(sent()).toHaveLength(3);
-    expect(app.hint).toHaveBeenCalledTimes(2);
-
-    await openPicker(w);
-    await tapPicker(w, 'confirm');
     await reachBottom(entry);
-    expect(sent().slice(3)).toEqual([
+    expect(sent().slice(2)).toEqual([
+      { status: 0, page: 1, time: '2026-3' },
       { status: 0, page: 1, time: '2026-3' },
       { status: 0, page: 2, time: '2026-3' },
     ]);
+    expect(shownIds(w)).toHaveLength(10);
   });
 
   it.each([
