@@ -158,10 +158,9 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   await listed(page, LIST, 7);
   await expect(list.locator('[data-part="month"]')).toHaveText(`${last.year}年${last.month}月`);
 
-  // A tab drops the month; the bar still shows it.
+  // A tab keeps the month the bar shows.
   await list.getByRole('tab', { name: '全部' }).click();
-  await expect.poll(() => lastListRequest(page)).toEqual({ status: 0, page: 1, time: '' });
-  await listed(page, LIST, 10);
+  await expect.poll(() => lastListRequest(page)).toEqual({ status: 0, page: 1, time: `${last.year}-${last.month}` });
   await expect(list.locator('[data-part="month"]')).toHaveText(`${last.year}年${last.month}月`);
 
   // A month without orders.
@@ -170,9 +169,9 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   await expect(cards(page, LIST)).toHaveCount(0);
   await shot(page, 'history-empty');
 
-  // Back to all orders, and into one.
-  await list.getByRole('tab', { name: '全部' }).click();
-  await listed(page, LIST, 10);
+  // Back to this month's orders, and into one.
+  await chooseMonth(page, now);
+  await expect(cards(page, LIST).nth(1)).toBeVisible();
   const second = cards(page, LIST).nth(1);
   const id = await second.getAttribute('data-order');
   await second.click();

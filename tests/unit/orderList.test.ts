@@ -169,7 +169,7 @@ describe('order list: tabs and pages', () => {
 });
 
 describe('order list: month filter', () => {
-  it('a month confirmed on 完成单 loads its completed orders; paging keeps the month, a tab drops it', async () => {
+  it('a month confirmed on 完成单 loads its completed orders; paging and the tabs keep the month the bar shows', async () => {
     const { w, entry } = await open();
     await tab(w, 2);
     expect(pickerShown(w)).toBe(false);
@@ -189,8 +189,10 @@ describe('order list: month filter', () => {
     expect(sent().at(-1)).toEqual({ status: 6, page: 2, time: '2025-11' });
 
     await tab(w, 0);
-    expect(sent().at(-1)).toEqual({ status: 0, page: 1, time: '' });
+    expect(sent().at(-1)).toEqual({ status: 0, page: 1, time: '2025-11' });
     expect(dateBar(w)).toBe('2025年11月');
+    await tab(w, 3);
+    expect(sent().at(-1)).toEqual({ status: 7, page: 1, time: '2025-11' });
   });
 
   it('the picker opens on this month every time', async () => {
