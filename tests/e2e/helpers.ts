@@ -195,6 +195,29 @@ export async function storedOrder(
   return ok(await request.get(`/dev/orders/${id}`), `GET /dev/orders/${id}`);
 }
 
+/** Records every message the page shows, in order, from the page's start. */
+export async function recordMessages(page: Page): Promise<string[]> {
+  const said: string[] = [];
+  await page.exposeFunction('messageShown', (text: string) => said.push(text));
+  await page.addInitScript(() => {
+    const last = new WeakMap<Element, string>();
+    const report = (el: Element | null | undefined) => {
+      const toast = el?.closest('.van-toast, .app-hint');
+      const text = toast?.textContent?.trim() ?? '';
+      if (!toast || !text || last.get(toast) === text) return;
+      last.set(toast, text);
+      (window as unknown as { messageShown: (t: string) => void }).messageShown(text);
+    };
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        report(c.target instanceof Element ? c.target : c.target.parentElement);
+        for (const n of c.addedNodes) if (n instanceof Element) report(n.querySelector('.van-toast, .app-hint') ?? n);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return said;
+}
+
 /* ---------- pictures ---------- */
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { homeScreen, loggedRequests, offerOf, pushOrder, resetPlatform, signIn, startTaking } from './helpers';
+import {
+  homeScreen,
+  loggedRequests,
+  offerOf,
+  pushOrder,
+  recordMessages,
+  resetPlatform,
+  signIn,
+  startTaking,
+} from './helpers';
 
 /** The rider with orders in progress and history across this month and the last. */
 const RIDER = '13900000002';
@@ -196,4 +205,32 @@ test('an offer that arrives while the month sheet is open stands above it: the f
   await offer.getByRole('button', { name: '立即抢单' }).click();
   await expect.poll(async () => (await loggedRequests(page.request, 'acceptOrder')).length).toBe(1);
   expect((await loggedRequests(page.request, 'acceptOrder'))[0].params).toEqual({ order_id: order.order_id });
+});
+
+test('the order list says it has run out only at the bottom the driver scrolls to, not over a shorter tab', async ({
+  page,
+}) => {
+  const said = await recordMessages(page);
+  await signIn(page, RIDER);
+  await page.evaluate((route) => (location.hash = `#/${route}`), LIST);
+  const list = screen(page, LIST);
+  const saidSince = async (from: number) => {
+    await page.waitForTimeout(1500);
+    return said.slice(from);
+  };
+  await listed(page, LIST, 10);
+  await toBottom(page);
+  await listed(page, LIST, 15);
+  let from = said.length;
+  await toBottom(page);
+  await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
+  expect(await saidSince(from)).toEqual(['暂无更多的订单~']);
+
+  // From the bottom of 全部 to 进行中, whose few orders fit the screen: nothing is said.
+  from = said.length;
+  await list.getByRole('tab', { name: '进行中' }).click();
+  await expect.poll(() => lastListRequest(page)).toEqual({ status: -1, page: 1, time: '' });
+  await expect(cards(page, LIST).first()).toBeVisible();
+  expect(await saidSince(from)).toEqual([]);
+  expect(await lastListRequest(page)).toEqual({ status: -1, page: 1, time: '' });
 });
