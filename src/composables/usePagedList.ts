@@ -1,6 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { app } from '@/app';
-import { hintShowing } from '@/platform/ui';
 
 export interface PagedListOptions<T> {
   /** Asks for one page; a rejection means there is no such page. */
@@ -59,14 +58,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   /** A quiet load found the end: the bottom, once reached, says what a load would have said. */
   let endUnsaid = false;
 
-  /** The end of the list, said at the bottom; never over a message already on screen (what the driver's tap brought). */
-  function sayEnd(text: string): void {
-    if (!hintShowing()) app.hint(text);
-  }
-
   function load(wanted: number, quiet = false): Promise<void> {
     if (wanted > 1 && !isData.value) {
-      sayEnd(endUnsaid ? endText : exhaustedText);
+      app.hint(endUnsaid ? endText : exhaustedText);
       endUnsaid = false;
       return Promise.resolve();
     }
@@ -94,7 +88,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
           if (wanted > 1) {
             isData.value = false;
             if (quiet) endUnsaid = true;
-            else sayEnd(endText);
+            else app.hint(endText);
           } else if (!opts.keepOnFirstPageFailure) {
             list.value = [];
             page.value = 1;

@@ -35,18 +35,9 @@ function plainHint(text: string): void {
   setTimeout(() => el.remove(), HINT_MS);
 }
 
-/** Until when the last message stays on screen. */
-let shownUntil = 0;
-
-/** Whether a message is on screen now. */
-export function hintShowing(): boolean {
-  return Date.now() < shownUntil;
-}
-
 /** A short message over the current screen; it outlives a navigation started around it. */
 export function hint(text: string, icon?: 'success'): void {
   const message = String(text ?? '');
-  shownUntil = Date.now() + HINT_MS;
   loadToast().then(
     ({ showToast }) =>
       showToast({

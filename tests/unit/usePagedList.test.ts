@@ -2,11 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 
 vi.mock('@/app', () => ({ app: { hint: vi.fn() } }));
-vi.mock('@/platform/ui', () => ({ hintShowing: vi.fn(() => false) }));
 
 import { app } from '@/app';
 import { usePagedList } from '@/composables/usePagedList';
-import { hintShowing } from '@/platform/ui';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -122,19 +120,6 @@ describe('a list loaded page by page', () => {
     l.ahead();
     await l.next(); // the bottom
     expect(fetch).toHaveBeenCalledTimes(3);
-    expect(vi.mocked(app.hint).mock.calls).toEqual([['暂无更多的订单~']]);
-  });
-
-  it('never says the end over a message already on screen', async () => {
-    const l = make((p) => (p === 1 ? Promise.resolve([1]) : Promise.reject()));
-    await l.load(1);
-    vi.mocked(app.hint).mockClear();
-    vi.mocked(hintShowing).mockReturnValue(true); // say, the grab that just succeeded
-    await l.next();
-    await l.next();
-    expect(app.hint).not.toHaveBeenCalled();
-    vi.mocked(hintShowing).mockReturnValue(false);
-    await l.next();
     expect(vi.mocked(app.hint).mock.calls).toEqual([['暂无更多的订单~']]);
   });
 });
