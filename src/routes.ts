@@ -1,9 +1,4 @@
 import type { RouteDef } from '@/platform/pageStack';
-import { warmPictures } from '@/platform/pictures';
-import noOrderPicture from '@/static/image/no-order.png';
-
-/** Home's largest picture at opening (a rider with no order in progress): fetched beside the screen's code. */
-const HOME_PICTURES = [noOrderPicture];
 
 /** The app's screens, in this order; no other route exists. */
 export const routes: RouteDef[] = [
@@ -32,10 +27,7 @@ export const routes: RouteDef[] = [
     title: '首页',
     customBar: true,
     pullDown: true,
-    load: () => {
-      warmPictures(HOME_PICTURES);
-      return import('./ovra_rider/index/index.vue');
-    },
+    load: () => import('./ovra_rider/index/index.vue'),
   },
   {
     path: 'ovra_rider/register/auth/auth',
