@@ -160,7 +160,7 @@ async function watchShown(page: Page, selector: string, hiddenClass: string, hid
 }
 
 const watchPopUp = (page: Page) =>
-  watchShown(page, '[data-route="ovra_rider/index/index"] .new-order-layer', 'new-order-layer--hidden');
+  watchShown(page, '.new-order-layer[data-screen="ovra_rider/index/index"]', 'new-order-layer--hidden');
 const watchBare = (page: Page) => watchShown(page, '#offer', 'offer--hidden', true);
 
 /** The peer: a bare page that only receives the same frames and shows a line for each. */
@@ -318,7 +318,7 @@ async function offers(context: BrowserContext, bare: Page, rate: number): Promis
 
 /** Closes the offer on show with a tap on its close mark, then lets the tap's after-effects pass. */
 async function closeOffer(page: Page): Promise<void> {
-  const popUp = page.locator('[data-route="ovra_rider/index/index"] .new-order-layer .accept-picker');
+  const popUp = page.locator('.new-order-layer[data-screen="ovra_rider/index/index"] .accept-picker');
   // The pop-up ignores taps for 400 ms after it shows an order.
   await page.waitForTimeout(450);
   await popUp.getByRole('img', { name: '关闭' }).click();

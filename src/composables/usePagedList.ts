@@ -23,7 +23,11 @@ export interface PagedList<T> {
   isData: Ref<boolean>;
   /** Loads a page: 1 replaces the list, later pages are appended. */
   load: (page: number) => Promise<void>;
-  /** Loads the page after the last one taken (reaching the bottom). */
+  /**
+   * Loads what comes next (reaching the bottom): the page after the last one
+   * taken, or page 1 again while none has been taken (a refused first page);
+   * nothing while that first page is still on its way.
+   */
   next: () => Promise<void>;
   /**
    * Loads the page after the last one taken ahead of the bottom, quietly:
@@ -102,8 +106,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     page,
     isData,
     load,
-    // After a refused page 1 the next load is page 1 again, not page 2.
-    next: () => load(taken ? Number(page.value) + 1 : 1),
+    next: () => {
+      if (taken) return load(Number(page.value) + 1);
+      return pending === 1 ? Promise.resolve() : load(1);
+    },
     ahead: () => {
       if (taken && isData.value && pending === undefined) void load(Number(page.value) + 1, true);
     },

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from './fixtures';
-import { addCardPhoto, homeScreen, loggedRequests, resetPlatform, signIn, storedOrder } from './helpers';
+import {
+  addCardPhoto,
+  homeScreen,
+  loggedRequests,
+  recordMessages,
+  resetPlatform,
+  signIn,
+  storedOrder,
+} from './helpers';
 
 /** The hall's own list requests: they carry a page (the home screen below asks for its orders without one). */
 const hallRequests = async (page: Page) =>
@@ -167,4 +175,44 @@ test('a long hall fetches its next page as its last card comes near, before the 
   await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
   expect(await hallRequests(page).then((r) => r.length)).toBe(4);
+});
+
+test('the end of a list is said only when the driver scrolls to it, never over a tab change or a grab', async ({
+  page,
+}) => {
+  const said = await recordMessages(page);
+  await signIn(page, RIDER.mobile);
+  await homeScreen(page).locator('[data-tile="待抢订单"]').click();
+  const body = hall(page).locator('.page-body');
+  const toBottom = () => body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  /** What was said since `from`, once the page has had time to say more. */
+  const saidSince = async (from: number) => {
+    await page.waitForTimeout(1500);
+    return said.slice(from);
+  };
+  await expect(hall(page).locator('.rob-order .order')).toHaveCount(WAITING.length);
+  expect(await saidSince(0)).toEqual(['发送成功~', '登录成功~']);
+
+  // Scrolled to its end, the hall says it has run out.
+  let from = said.length;
+  await toBottom();
+  await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
+  expect(await saidSince(from)).toEqual(['暂无更多的订单~']);
+
+  // From the bottom, the short 进行中 tab (empty: nothing to scroll) opens without a word.
+  from = said.length;
+  await tabButton(page, '进行中').click();
+  await expect(hall(page).locator('[data-body="empty"]')).toBeVisible();
+  expect(await saidSince(from)).toEqual([]);
+
+  // A grab from the bottom of 待抢单 opens 进行中 with the order: the grab's message stays.
+  await tabButton(page, '待抢单').click();
+  await expect(hall(page).locator('.rob-order .order')).toHaveCount(WAITING.length);
+  await toBottom();
+  await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
+  from = said.length;
+  await hall(page).locator('.rob-order .order').last().getByRole('button', { name: '立即抢单' }).click();
+  await expect(tabButton(page, '进行中')).toHaveAttribute('aria-selected', 'true');
+  await expect(hall(page).locator('.confirm-order .order')).toHaveCount(1);
+  expect(await saidSince(from)).toEqual(['抢单成功~']);
 });

@@ -37,6 +37,10 @@ export const LOGIN_URL = /#\/ovra_rider\/register\/login\/login(\?|$)/;
 /** The home screen of a page. */
 export const homeScreen = (page: Page): Locator => page.locator('[data-route="ovra_rider/index/index"]');
 
+/** The new-order pop-up of a screen (home by default): it is mounted on the page body, above every other layer. */
+export const offerOf = (page: Page, route = 'ovra_rider/index/index'): Locator =>
+  page.locator(`.new-order-layer[data-screen="${route}"] .accept-picker`);
+
 async function ok<T>(res: APIResponse, what: string): Promise<T> {
   if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`);
   return (await res.json()) as T;
@@ -189,6 +193,29 @@ export async function storedOrder(
   id: number | string,
 ): Promise<PushResult['order'] & { rider_id: number | null }> {
   return ok(await request.get(`/dev/orders/${id}`), `GET /dev/orders/${id}`);
+}
+
+/** Records every message the page shows, in order, from the page's start. */
+export async function recordMessages(page: Page): Promise<string[]> {
+  const said: string[] = [];
+  await page.exposeFunction('messageShown', (text: string) => said.push(text));
+  await page.addInitScript(() => {
+    const last = new WeakMap<Element, string>();
+    const report = (el: Element | null | undefined) => {
+      const toast = el?.closest('.van-toast, .app-hint');
+      const text = toast?.textContent?.trim() ?? '';
+      if (!toast || !text || last.get(toast) === text) return;
+      last.set(toast, text);
+      (window as unknown as { messageShown: (t: string) => void }).messageShown(text);
+    };
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        report(c.target instanceof Element ? c.target : c.target.parentElement);
+        for (const n of c.addedNodes) if (n instanceof Element) report(n.querySelector('.van-toast, .app-hint') ?? n);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return said;
 }
 
 /* ---------- pictures ---------- */

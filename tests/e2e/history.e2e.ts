@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { homeScreen, loggedRequests, pushOrder, resetPlatform, signIn, startTaking } from './helpers';
+import {
+  homeScreen,
+  loggedRequests,
+  offerOf,
+  pushOrder,
+  recordMessages,
+  resetPlatform,
+  signIn,
+  startTaking,
+} from './helpers';
 
 /** The rider with orders in progress and history across this month and the last. */
 const RIDER = '13900000002';
@@ -106,7 +115,7 @@ test("today's records open from the home tile and take pushed orders", async ({ 
   // The screen is the target of pushed orders while it is shown.
   const pushed = await pushOrder(page.request, { total_price: 66 });
   expect(pushed.delivered).toBeGreaterThan(0);
-  await expect(records.locator('.new-order-layer .accept-picker')).toBeVisible();
+  await expect(offerOf(page, TODAY)).toBeVisible();
 });
 
 test('the order list pages, switches tabs, filters by month and opens an order', async ({ page }) => {
@@ -158,10 +167,9 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   await listed(page, LIST, 7);
   await expect(list.locator('[data-part="month"]')).toHaveText(`${last.year}年${last.month}月`);
 
-  // A tab drops the month; the bar still shows it.
+  // A tab keeps the month the bar shows.
   await list.getByRole('tab', { name: '全部' }).click();
-  await expect.poll(() => lastListRequest(page)).toEqual({ status: 0, page: 1, time: '' });
-  await listed(page, LIST, 10);
+  await expect.poll(() => lastListRequest(page)).toEqual({ status: 0, page: 1, time: `${last.year}-${last.month}` });
   await expect(list.locator('[data-part="month"]')).toHaveText(`${last.year}年${last.month}月`);
 
   // A month without orders.
@@ -170,9 +178,9 @@ test('the order list pages, switches tabs, filters by month and opens an order',
   await expect(cards(page, LIST)).toHaveCount(0);
   await shot(page, 'history-empty');
 
-  // Back to all orders, and into one.
-  await list.getByRole('tab', { name: '全部' }).click();
-  await listed(page, LIST, 10);
+  // Back to this month's orders, and into one.
+  await chooseMonth(page, now);
+  await expect(cards(page, LIST).nth(1)).toBeVisible();
   const second = cards(page, LIST).nth(1);
   const id = await second.getAttribute('data-order');
   await second.click();
@@ -191,10 +199,38 @@ test('an offer that arrives while the month sheet is open stands above it: the f
   await expect(list.locator('.month-picker')).toBeVisible();
 
   const { order } = await pushOrder(page.request, { total_price: 67 });
-  const offer = list.locator('.new-order-layer .accept-picker');
+  const offer = offerOf(page, LIST);
   await expect(offer).toBeVisible();
   await page.waitForTimeout(450);
   await offer.getByRole('button', { name: '立即抢单' }).click();
   await expect.poll(async () => (await loggedRequests(page.request, 'acceptOrder')).length).toBe(1);
   expect((await loggedRequests(page.request, 'acceptOrder'))[0].params).toEqual({ order_id: order.order_id });
+});
+
+test('the order list says it has run out only at the bottom the driver scrolls to, not over a shorter tab', async ({
+  page,
+}) => {
+  const said = await recordMessages(page);
+  await signIn(page, RIDER);
+  await page.evaluate((route) => (location.hash = `#/${route}`), LIST);
+  const list = screen(page, LIST);
+  const saidSince = async (from: number) => {
+    await page.waitForTimeout(1500);
+    return said.slice(from);
+  };
+  await listed(page, LIST, 10);
+  await toBottom(page);
+  await listed(page, LIST, 15);
+  let from = said.length;
+  await toBottom(page);
+  await expect(hintText(page, '暂无更多的订单~')).toBeVisible();
+  expect(await saidSince(from)).toEqual(['暂无更多的订单~']);
+
+  // From the bottom of 全部 to 进行中, whose few orders fit the screen: nothing is said.
+  from = said.length;
+  await list.getByRole('tab', { name: '进行中' }).click();
+  await expect.poll(() => lastListRequest(page)).toEqual({ status: -1, page: 1, time: '' });
+  await expect(cards(page, LIST).first()).toBeVisible();
+  expect(await saidSince(from)).toEqual([]);
+  expect(await lastListRequest(page)).toEqual({ status: -1, page: 1, time: '' });
 });

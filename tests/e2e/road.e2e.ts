@@ -3,6 +3,7 @@ import {
   addCardPhoto,
   boundSocket,
   homeScreen,
+  offerOf,
   loggedRequests,
   pngPhoto,
   pushOrder,
@@ -27,8 +28,8 @@ async function shot(page: Page, name: string): Promise<void> {
   });
 }
 
-/** The pop-up in the home screen's new-order layer (the layer itself has no height), and its parts. */
-const offer = (page: Page) => homeScreen(page).locator('.new-order-layer .accept-picker');
+/** The home screen's pop-up, and its parts. */
+const offer = (page: Page) => offerOf(page);
 const offerPrice = (page: Page) => offer(page).locator('.card__amount');
 const tipBar = (page: Page) => offer(page).locator('.tips');
 const grabButton = (page: Page) => offer(page).getByRole('button', { name: '立即抢单' });

@@ -5,6 +5,7 @@ import {
   boundSocket,
   homeScreen,
   loggedRequests,
+  offerOf,
   openSockets,
   pushOrder,
   resetPlatform,
@@ -17,7 +18,7 @@ const BUSY = { mobile: '13900000002', id: 202 };
 const ROAD = { mobile: '13900000001', id: 201 };
 const CLEAN = { mobile: '13900000004', id: 204 };
 
-const offer = (page: Page) => homeScreen(page).locator('.new-order-layer .accept-picker');
+const offer = (page: Page) => offerOf(page);
 const offerPrice = (page: Page) => offer(page).locator('.card__amount');
 const closeButton = (page: Page) => offer(page).getByRole('img', { name: '关闭' });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocket } from './fixtures';
-import { pushOrder, resetPlatform, signIn, storeToken } from './helpers';
+import { offerOf, pushOrder, resetPlatform, signIn, storeToken } from './helpers';
 
 const LOGIN = 'ovra_rider/register/login/login';
 const HALL = 'ovra_rider/order/rob_order/rob_order';
@@ -150,9 +150,8 @@ test.describe('push channel', () => {
     expect(sockets[0].url).toContain(`/ws?token=${encodeURIComponent(token)}`);
     expect(sockets[0].sent[0]).toMatch(/^type=bind_rider&rider_id=\d+$/);
 
-    const home = page.locator('[data-route="ovra_rider/index/index"]');
     expect((await pushOrder(request)).delivered).toBe(1);
-    await expect(home.locator('.accept-picker')).toBeVisible();
+    await expect(offerOf(page)).toBeVisible();
 
     // The network drops: the app reconnects by itself and binds before anything else.
     await request.post('/dev/drop-sockets');

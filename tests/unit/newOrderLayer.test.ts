@@ -62,7 +62,7 @@ describe('the hidden pop-up rehearses an offer right after its screen has painte
     during.state.new_order_status = true;
     await nextTick();
     expect(during.price()).toBe('25');
-    expect(during.wrapper.find('.new-order-layer').classes()).toEqual(['new-order-layer', 'w-f']);
+    expect(during.wrapper.find('.new-order-layer').classes()).toEqual(['new-order-layer']);
     await during.nextFrame();
     await during.nextFrame();
     expect(during.price()).toBe('25');

@@ -169,7 +169,7 @@ describe('order list: tabs and pages', () => {
 });
 
 describe('order list: month filter', () => {
-  it('a month confirmed on 完成单 loads its completed orders; paging keeps the month, a tab drops it', async () => {
+  it('a month confirmed on 完成单 loads its completed orders; paging and the tabs keep the month the bar shows', async () => {
     const { w, entry } = await open();
     await tab(w, 2);
     expect(pickerShown(w)).toBe(false);
@@ -189,8 +189,10 @@ describe('order list: month filter', () => {
     expect(sent().at(-1)).toEqual({ status: 6, page: 2, time: '2025-11' });
 
     await tab(w, 0);
-    expect(sent().at(-1)).toEqual({ status: 0, page: 1, time: '' });
+    expect(sent().at(-1)).toEqual({ status: 0, page: 1, time: '2025-11' });
     expect(dateBar(w)).toBe('2025年11月');
+    await tab(w, 3);
+    expect(sent().at(-1)).toEqual({ status: 7, page: 1, time: '2025-11' });
   });
 
   it('the picker opens on this month every time', async () => {
@@ -215,7 +217,7 @@ describe('order list: month filter', () => {
     expect(dateBar(w)).toBe('2026年3月');
   });
 
-  it('a confirmed month does not end the exhausted state by itself; its successful page 1 does', async () => {
+  it('a month whose first page was refused asks for that page again at the bottom, and pages on from there', async () => {
     reply = (p) => (p.page === 1 ? page(1) : undefined);
     const { w, entry } = await open();
     await reachBottom(entry);
@@ -226,16 +228,13 @@ describe('order list: month filter', () => {
     await tapPicker(w, 'confirm');
     expect(emptyShown(w)).toBe(true);
     await reachBottom(entry);
-    expect(sent()).toHaveLength(3);
-    expect(app.hint).toHaveBeenCalledTimes(2);
-
-    await openPicker(w);
-    await tapPicker(w, 'confirm');
     await reachBottom(entry);
-    expect(sent().slice(3)).toEqual([
+    expect(sent().slice(2)).toEqual([
+      { status: 0, page: 1, time: '2026-3' },
       { status: 0, page: 1, time: '2026-3' },
       { status: 0, page: 2, time: '2026-3' },
     ]);
+    expect(shownIds(w)).toHaveLength(10);
   });
 
   it.each([

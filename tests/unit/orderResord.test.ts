@@ -60,16 +60,13 @@ describe("today's records", () => {
     expect(mocks.getRiderOrder).toHaveBeenCalledTimes(1);
   });
 
-  it('reaching the bottom before the first reply asks for page 2', async () => {
+  it('reaching the bottom before the first reply asks for nothing more: page 1 is on its way', async () => {
     mocks.getRiderOrder.mockReturnValue(new Promise(() => {}));
     const { w, entry } = await open();
     expect(w.get('.no-font').text()).toBe('今天还未开张哦~');
     expect(w.find('[data-part="end"]').exists()).toBe(false);
     await reachBottom(entry);
-    expect(sent()).toStrictEqual([
-      { status: 5, page: 1 },
-      { status: 5, page: 2 },
-    ]);
+    expect(sent()).toStrictEqual([{ status: 5, page: 1 }]);
   });
 
   it('a refused first page shows the empty state, silently', async () => {

@@ -112,14 +112,13 @@ describe('document screen', () => {
     expect(w.get('.nav-bar__title').text()).toBe('账户说明');
   });
 
-  it('carries the hidden pop-up last, without becoming the target of pushed orders', async () => {
+  it('carries the hidden pop-up, without becoming the target of pushed orders', async () => {
     const listen = vi.spyOn(app, 'listenWss');
-    const w = await openDocument({ title: '分享说明', type: 'rider_activity' });
-    const screen = w.get('.page-body').element;
-    const last = screen.lastElementChild as HTMLElement;
-    expect(last.classList.contains('new-order-layer')).toBe(true);
-    expect(last.classList.contains('new-order-layer--hidden')).toBe(true);
-    expect(last.querySelector('.accept-picker')).not.toBeNull();
+    await openDocument({ title: '分享说明', type: 'rider_activity' });
+    // On the page body, above every layer of the app column.
+    const layer = document.body.querySelector(`:scope > .new-order-layer[data-screen="${PROTOCOL}"]`);
+    expect(layer?.classList.contains('new-order-layer--hidden')).toBe(true);
+    expect(layer?.querySelector('.accept-picker')).not.toBeNull();
     expect(listen).not.toHaveBeenCalled();
   });
 });

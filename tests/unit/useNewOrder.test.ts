@@ -80,16 +80,12 @@ const go = async (fn: () => unknown) => {
   fn();
   await settle();
 };
-/** The pop-ups that are on show, by screen. */
+const NAMES: Record<string, string> = { [HOME]: 'home', [WALLET]: 'wallet', [DOC]: 'doc' };
+/** The pop-ups that are on show, by screen: each is mounted on the page body and shows only while its screen is in front. */
 const onShow = () =>
-  wrapper
-    .findAll('.new-order-layer')
-    .filter(
-      (l) =>
-        !l.element.classList.contains('new-order-layer--hidden') &&
-        (l.element.closest('.page-frame') as HTMLElement).style.display !== 'none',
-    )
-    .map((l) => `${l.element.parentElement!.className}:${l.find('.picker').text()}`);
+  [...document.body.querySelectorAll('.new-order-layer:not(.new-order-layer--hidden)')].map(
+    (l) => `${NAMES[l.getAttribute('data-screen') ?? '']}:${l.querySelector('.picker')?.textContent}`,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
