@@ -1,18 +1,27 @@
 import { expect, test, type Page } from './fixtures';
-import { boundSocket, homeScreen, loggedRequests, pushOrder, startAs, startTaking, storedOrder } from './helpers';
+import {
+  boundSocket,
+  loggedRequests,
+  offerOf,
+  pushOrder,
+  resetPlatform,
+  signIn,
+  startTaking,
+  storedOrder,
+} from './helpers';
 
 /** A phone's day: the screen goes off, the page sleeps, the app is opened again. */
 const RIDER = { mobile: '13900000001', id: 201 };
 
-const offer = (page: Page) => homeScreen(page).locator('.new-order-layer .accept-picker');
+const offer = (page: Page) => offerOf(page);
 const offerPrice = (page: Page) => offer(page).locator('.card__amount');
 const countdown = (page: Page) => offer(page).locator('.grab__count');
 const grabButton = (page: Page) => offer(page).getByRole('button', { name: '立即抢单' });
 
 /** Signed in on the home screen, taking orders, the channel bound. */
 async function homeTaking(page: Page): Promise<void> {
-  await startAs(page, page.request, RIDER.mobile);
-  await page.goto('/#/ovra_rider/index/index');
+  await resetPlatform(page.request);
+  await signIn(page, RIDER.mobile);
   await startTaking(page);
   await boundSocket(page.request, RIDER.id);
 }
