@@ -1,5 +1,15 @@
 import { expect, test, type Page } from './fixtures';
-import { boundSocket, clearRequests, homeScreen, loggedRequests, openSockets, startAs, startTaking } from './helpers';
+import {
+  boundSocket,
+  clearRequests,
+  homeScreen,
+  loggedRequests,
+  openSockets,
+  resetPlatform,
+  signIn,
+  startAs,
+  startTaking,
+} from './helpers';
 
 const BUSY = { mobile: '13900000002', id: 202 };
 const NO_ORDERS = '您目前没有进行中的订单';
@@ -19,7 +29,7 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 test('on waking, a channel that died while the phone slept is opened again at once, and home asks again', async ({
   page,
 }) => {
-  await startAs(page, page.request, BUSY.mobile);
+  await resetPlatform(page.request);
   // The socket the phone had when it went to sleep hears nothing any more, and never closes.
   let asleep: { dead: boolean } | undefined;
   await page.routeWebSocket(/\/ws/, (ws) => {
@@ -31,7 +41,7 @@ test('on waking, a channel that died while the phone slept is opened again at on
       if (!self.dead) ws.send(m);
     });
   });
-  await page.goto('/#/ovra_rider/index/index');
+  await signIn(page, BUSY.mobile);
   await startTaking(page);
   const before = await boundSocket(page.request, BUSY.id);
 
