@@ -279,3 +279,19 @@ export async function addCardPhoto(
   await expect(area.locator('.upload-image__tile--uploading')).toHaveCount(0);
   return path;
 }
+
+/**
+ * The phone turns its screen off or on, as a phone browser reports it: the
+ * page's visibility changes, and a page whose screen is off gets no animation
+ * frames until it is on again.
+ */
+export async function setScreen(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const w = window as unknown as { realFrame?: typeof requestAnimationFrame };
+    w.realFrame ??= window.requestAnimationFrame;
+    window.requestAnimationFrame = on ? w.realFrame : () => 0;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (on ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !on });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, on);
+}

@@ -5,6 +5,7 @@ import {
   offerOf,
   pushOrder,
   resetPlatform,
+  setScreen,
   signIn,
   startTaking,
   storedOrder,
@@ -37,12 +38,7 @@ test('the alert sounds at once for an offer that comes while the screen is off',
   });
   await homeTaking(page);
   // The screen goes off: the page is hidden and gets no animation frames any more.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    window.requestAnimationFrame = () => 0;
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setScreen(page, false);
   await pushOrder(page.request, { total_price: 33 });
   await expect(offerPrice(page)).toHaveText('33');
   await expect

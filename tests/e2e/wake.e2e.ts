@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   boundSocket,
   clearRequests,
@@ -6,6 +6,7 @@ import {
   loggedRequests,
   openSockets,
   resetPlatform,
+  setScreen,
   signIn,
   startAs,
   startTaking,
@@ -13,18 +14,6 @@ import {
 
 const BUSY = { mobile: '13900000002', id: 202 };
 const NO_ORDERS = '您目前没有进行中的订单';
-
-/** The phone turns its screen off or on: the page's visibility as a phone browser reports it. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (visible ? 'visible' : 'hidden'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 test('on waking, a channel that died while the phone slept is opened again at once, and home asks again', async ({
   page,
@@ -45,10 +34,10 @@ test('on waking, a channel that died while the phone slept is opened again at on
   await startTaking(page);
   const before = await boundSocket(page.request, BUSY.id);
 
-  await setVisible(page, false);
+  await setScreen(page, false);
   asleep!.dead = true;
   await clearRequests(page.request);
-  await setVisible(page, true);
+  await setScreen(page, true);
 
   // Far sooner than the 50 s of silence after which the channel is reopened anyway.
   await boundSocket(page.request, BUSY.id, [before], 8000);
