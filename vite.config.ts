@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { rpxToCalc } from './build/rpx.ts';
+import { chunkName } from './build/chunks.ts';
 import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
@@ -46,6 +47,16 @@ export default defineConfig({
     // Pictures stay files of their own (cached, fetched beside the code) rather than base64 inside the scripts.
     assetsInlineLimit: 1024,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The groups take only the modules named (build/chunks.ts), not what those import; entries may then gain exports.
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        // Home's code in one chunk rather than a dozen small ones, the start-up code whole in the entry chunk.
+        codeSplitting: {
+          groups: [{ name: chunkName, debugName: 'start-up, home', includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   test: {
     passWithNoTests: true,

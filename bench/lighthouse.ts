@@ -17,10 +17,28 @@ export interface Screen {
   signedIn: boolean;
 }
 
-type Lighthouse = (
-  url: string,
-  flags: Record<string, unknown>,
-) => Promise<{ lhr: { categories: { performance: { score: number | null } } } } | undefined>;
+interface Report {
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number } | undefined>;
+}
+
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: Report } | undefined>;
+
+/** One screen's score (0-100) and the simulated times (ms) that make it up. */
+export interface Score {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+}
+
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  si: 'speed-index',
+} as const;
 
 async function loadLighthouse(): Promise<Lighthouse | undefined> {
   try {
@@ -46,12 +64,12 @@ async function debuggingPort(child: ReturnType<typeof spawn>): Promise<number> {
   });
 }
 
-/** Scores 0-100, one per screen in order, or undefined when Lighthouse is not installed. */
+/** One score per screen in order, or undefined when Lighthouse is not installed. */
 export async function lighthouseScores(
   origin: string,
   screens: Screen[],
   session: BrowserContext,
-): Promise<number[] | undefined> {
+): Promise<Score[] | undefined> {
   const lighthouse = await loadLighthouse();
   if (!lighthouse) return undefined;
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
@@ -70,7 +88,7 @@ export async function lighthouseScores(
   );
   try {
     const port = await debuggingPort(child);
-    const scores: number[] = [];
+    const scores: Score[] = [];
     let signedIn = false;
     for (const screen of screens) {
       if (screen.signedIn && !signedIn) {
@@ -85,7 +103,14 @@ export async function lighthouseScores(
         // Keeps the copied session: a reset would sign the rider out.
         disableStorageReset: screen.signedIn,
       });
-      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+      const metric = (id: string) => result?.lhr.audits[id]?.numericValue ?? NaN;
+      scores.push({
+        score: Math.round((result?.lhr.categories.performance.score ?? 0) * 100),
+        fcp: metric(METRICS.fcp),
+        lcp: metric(METRICS.lcp),
+        tbt: metric(METRICS.tbt),
+        si: metric(METRICS.si),
+      });
     }
     return scores;
   } finally {

@@ -548,8 +548,14 @@ async function main(): Promise<void> {
         `JS ${kb(s.js)}, CSS ${kb(s.css)}, ${s.requests} requests; goal ≤ ${screen.maxKb} KB`,
       ]);
     if (scores)
-      for (const [i, score] of scores.entries())
-        rows.push([`${SCREENS[i].name} Lighthouse mobile performance`, String(score), `goal ≥ ${SCREENS[i].minScore}`]);
+      for (const [i, s] of scores.entries()) {
+        const sec = (n: number) => `${(n / 1000).toFixed(1)} s`;
+        rows.push([
+          `${SCREENS[i].name} Lighthouse mobile performance`,
+          String(s.score),
+          `FCP ${sec(s.fcp)}, LCP ${sec(s.lcp)}, speed index ${sec(s.si)}, TBT ${s.tbt.toFixed(0)} ms; goal ≥ ${SCREENS[i].minScore}`,
+        ]);
+      }
     else if (ONLY.has('lighthouse')) rows.push(['Lighthouse', '-', 'not installed']);
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));

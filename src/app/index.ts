@@ -11,6 +11,7 @@ import { getStorage, onStorageKey, setStorage } from '@/platform/storage';
 import { backoff, type BackoffPolicy } from '@/platform/backoff';
 import { hint, modal } from '@/platform/ui';
 import { onWake } from '@/platform/wake';
+import { whenSettled } from '@/platform/whenSettled';
 import { home } from '@/common/api';
 import { endSession, onSessionEnd } from '@/common/session';
 import { storedToken, TOKEN_KEY } from '@/common/token';
@@ -89,6 +90,8 @@ class AppObject {
   private readonly alert = new AudioPlayer(false);
   /** Counts alert starts and stops, so that a start put off until after the paint never follows a stop. */
   private alertRun = 0;
+  /** Cancels the fetch of the sound put off until the page has loaded. */
+  private cancelAlertPrepare: (() => void) | undefined;
   private channel: LazyChannel | undefined;
   readonly presenter = new OfferPresenter({
     seconds: config.offerSeconds,
@@ -132,7 +135,6 @@ class AppObject {
     onStorageKey(TOKEN_KEY, () => {
       if (this.channel && this.channelToken !== storedToken()) this.closeWs();
       this.globalData.rider_id = undefined;
-      this.prepareAlert();
     });
     // The next rider to sign in on this phone gets nothing of the one whose session ended.
     onSessionEnd(() => {
@@ -171,12 +173,20 @@ class AppObject {
     });
     this.bindPages();
     this.closeSplashOnFirstPaint();
-    this.prepareAlert();
   }
 
-  /** Once a rider is signed in the alert sound is fetched, so that the first offer plays it at once. */
+  /**
+   * The alert sound is fetched once the push channel is bound (no offer can
+   * come before that, and the first one then plays it at once) and the page
+   * has loaded: the first screen's code and pictures do not share the network
+   * with it. An offer that comes before it sets the sound itself.
+   */
   private prepareAlert(): void {
-    if (storedToken()) this.alert.src = alertUrl;
+    this.cancelAlertPrepare?.();
+    this.cancelAlertPrepare = whenSettled(() => {
+      this.cancelAlertPrepare = undefined;
+      if (storedToken()) this.alert.src = alertUrl;
+    });
   }
 
   /**
@@ -378,7 +388,10 @@ class AppObject {
   /** A frame from the push channel; anything that is not a new order is ignored, and so is everything once signed out. */
   onPush(text: string): void {
     const control = controlFrame(text);
-    if (control === 'bound') this.bindRefusals = 0;
+    if (control === 'bound') {
+      this.bindRefusals = 0;
+      this.prepareAlert();
+    }
     if (control === 'bind_refused') void this.onBindRefused();
     if (control) return;
     const push = parsePush(text);

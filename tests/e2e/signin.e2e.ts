@@ -72,7 +72,7 @@ test('the sign-in screen in both tabs', async ({ page }) => {
   await page.screenshot({ path: 'test-results/screens/signin-register.png', animations: 'disabled' });
 });
 
-test('the sign-in screen fetches only its own code; the first touch brings the messages, home the pull-to-refresh and the push channel', async ({
+test('the sign-in screen fetches only its own code; the first touch brings the messages, home its chunk (pop-up and pull-to-refresh in it) and the push channel', async ({
   page,
 }) => {
   const fetched: string[] = [];
@@ -84,19 +84,12 @@ test('the sign-in screen fetches only its own code; the first touch brings the m
   await expect(page.locator('[data-route="ovra_rider/register/login/login"] button[type="submit"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(fetched).toEqual(expect.arrayContaining(['index', 'login']));
-  for (const other of ['pull', 'channel', 'acceptPicker', 'VirtualCards', 'toast'])
+  for (const other of ['home', 'vant', 'pull', 'channel', 'acceptPicker', 'VirtualCards', 'toast'])
     expect(fetched.filter((name) => name.startsWith(other))).toEqual([]);
 
   await signIn(page, '13800000004');
   await expect(page.locator('[data-route="ovra_rider/index/index"]')).toBeVisible();
   await expect
-    .poll(() => fetched.filter((name) => /^(pull|channel|acceptPicker|toast)/.test(name)).sort())
-    .toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^acceptPicker/),
-        'channel',
-        expect.stringMatching(/^pull/),
-        'toast',
-      ]),
-    );
+    .poll(() => fetched.filter((name) => /^(home|channel|toast)$/.test(name)).sort())
+    .toEqual(expect.arrayContaining(['channel', 'home', 'toast']));
 });
