@@ -49,7 +49,7 @@ type Chunk = 'index' | 'home' | 'vant';
 /** Each module's chunk, worked out once per chunking pass (the pass hands every call the same graph). */
 const plans = new WeakMap<ModuleGraph, Map<string, Chunk>>();
 
-function plan(graph: ModuleGraph): Map<string, Chunk> {
+function planGroups(graph: ModuleGraph): Map<string, Chunk> {
   const chunks = new Map<string, Chunk>();
   // The start-up code stays in the entry chunk, as a group of its own: beside the home group the bundler would split it up.
   for (const m of reachable(graph, [START_UP])) chunks.set(m, 'index');
@@ -59,6 +59,26 @@ function plan(graph: ModuleGraph): Map<string, Chunk> {
   for (const m of home) if (!kept.has(m)) chunks.set(m, 'home');
   // Vant's common parts that pull-to-refresh shares with messages and dialogs: one chunk, not three.
   for (const m of reachable(graph, [PULL_REFRESH])) if (!chunks.has(m)) chunks.set(m, 'vant');
+  return chunks;
+}
+
+/**
+ * The modules the app loads with `import()`. Each stays the whole of a chunk
+ * of its own, whose exports are the module's: a loader whose chunk failed to
+ * download asks for that chunk again under a fresh address and takes what it
+ * exports as the module (src/platform/chunks.ts). Inside a group the module's
+ * exports would be renamed, and the chunk would export more than the module.
+ */
+function lazyModules(graph: ModuleGraph): Set<string> {
+  const lazy = new Set<string>();
+  for (const m of reachable(graph, [START_UP], () => true))
+    for (const d of graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []) lazy.add(d);
+  return lazy;
+}
+
+function plan(graph: ModuleGraph): Map<string, Chunk> {
+  const chunks = planGroups(graph);
+  for (const m of lazyModules(graph)) if (chunks.get(m) !== 'index') chunks.delete(m);
   return chunks;
 }
 

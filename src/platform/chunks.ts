@@ -19,6 +19,25 @@ export function failedModuleUrl(err: unknown): string | undefined {
 
 export type Importer = (address: string) => Promise<unknown>;
 
+function isNamespace(value: unknown): value is Record<string, unknown> {
+  return Object.prototype.toString.call(value) === '[object Module]';
+}
+
+/**
+ * The module a chunk asked for again by its address holds. Mostly the chunk
+ * is the module. A module that is also imported statically elsewhere shares
+ * a chunk with other code, which hands the module out as a namespace object
+ * among its exports (the loader's own `import()` picks it by a name the
+ * bundler made): where exactly one export is such a namespace, that is the
+ * module. Anything else cannot be told apart, and counts as a failed load.
+ */
+export function moduleOfChunk(chunk: unknown): unknown {
+  if (!isNamespace(chunk) || 'default' in chunk) return chunk;
+  const inner = Object.values(chunk).filter(isNamespace);
+  if (inner.length === 1) return inner[0];
+  throw new TypeError('the chunk loaded again does not say which of its modules was asked for');
+}
+
 const nativeImport: Importer = (address) => import(/* @vite-ignore */ address);
 
 /** What the reload of the app needs of the browser. */
@@ -112,7 +131,9 @@ export function retryingLoader<T>(load: () => Promise<T>, options: LoaderOptions
   let failures = 0;
   return () => {
     if (current) return current;
-    const attempt = failedUrl ? (importer(`${failedUrl}?retry=${++tries}`).then((m) => m as T) as Promise<T>) : load();
+    const attempt = failedUrl
+      ? (importer(`${failedUrl}?retry=${++tries}`).then((chunk) => moduleOfChunk(chunk) as T) as Promise<T>)
+      : load();
     const result = attempt.catch((err: unknown) => {
       if (current === result) current = undefined;
       failedUrl = failedModuleUrl(err) ?? failedUrl;

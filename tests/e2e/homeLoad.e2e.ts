@@ -33,7 +33,7 @@ test('home opened signed in: its code in a few files, and the alert sound once t
   const picture = list.find((f) => PICTURE.test(f.path));
   expect(picture).toBeTruthy();
   const code = list.filter((f) => /\.(js|css)$/.test(f.path) && f.start < picture!.end).map((f) => f.path);
-  expect(code.length, code.join('\n')).toBeLessThanOrEqual(8);
+  expect(code.length, code.join('\n')).toBeLessThanOrEqual(10);
 
   // Well after the page has loaded and gone idle, no sound while no offer can come.
   await page.waitForTimeout(3000);

@@ -48,9 +48,14 @@ describe('the bundler’s chunks', () => {
   it.each([
     ['the start-up code stays in the entry chunk', ['vue', 'app', MAIN], 'index'],
     [
-      'home, the pieces it shares with other screens, the pop-up and pull-to-refresh make one chunk',
-      [HOME, 'cards', 'format', PICKER, 'pickerOnly', PULL, 'pullComponent'],
+      'what home, the pop-up and pull-to-refresh import, shared with other screens or not, makes one chunk',
+      ['cards', 'format', 'pickerOnly', 'pullComponent'],
       'home',
+    ],
+    [
+      'each module loaded with import() stays a chunk of its own, which a failed download can ask for again',
+      [HOME, PICKER, PULL],
+      null,
     ],
     [
       'what the sign-in screen or the agreement it opens imports is left out of it',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failedModuleUrl, reloadOnce, retryingLoader, type ReloadEnv } from '@/platform/chunks';
+import { failedModuleUrl, moduleOfChunk, reloadOnce, retryingLoader, type ReloadEnv } from '@/platform/chunks';
 
 const FAILURE = new TypeError(
   'Failed to fetch dynamically imported module: http://localhost:5173/assets/rob_order-Ab12.js',
@@ -36,6 +36,30 @@ describe('loading a chunk again', () => {
     await loader();
     expect(importer).toHaveBeenCalledTimes(2);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  /** A module namespace as the browser or the bundler makes it. */
+  const namespace = (exports: Record<string, unknown>) =>
+    Object.defineProperty({ ...exports }, Symbol.toStringTag, { value: 'Module' });
+  const uploader = namespace({ default: 'uploader' });
+  const screenChunk = namespace({ default: 'screen', helper: 1 });
+  const double = { default: 'x' };
+
+  it.each<[string, unknown, unknown]>([
+    ['a chunk that is the module', screenChunk, screenChunk],
+    ['a shared chunk that hands the module out among its exports', namespace({ n: uploader, t: () => 0 }), uploader],
+    ['a plain value (a test double)', double, double],
+  ])('takes the module asked for out of the chunk loaded again (%s)', (_what, chunk, module) => {
+    expect(moduleOfChunk(chunk)).toBe(module);
+  });
+
+  it('counts a shared chunk whose module cannot be told apart as a failed load, and recovers', async () => {
+    const shared = namespace({ n: namespace({ default: 'a' }), t: namespace({ default: 'b' }) });
+    const recover = vi.fn();
+    const loader = retryingLoader(() => Promise.reject(FAILURE), { importer: () => Promise.resolve(shared), recover });
+    await expect(loader()).rejects.toBe(FAILURE);
+    await expect(loader()).rejects.toThrow(/which of its modules/);
+    expect(recover).toHaveBeenCalledTimes(1);
   });
 
   it('gives callers that ask while it loads the one load under way', async () => {
