@@ -93,8 +93,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  /** Whether a request carries the deployment's site token. */
-  const signed = (req: FastifyRequest) => headerText(req.headers['x-site-token']) === siteToken;
+  /**
+   * Route options for a POST that only a caller with the deployment's site
+   * token gets read: any other is given `unsigned` before its body is read,
+   * and nothing of it is kept, not even in the log.
+   */
+  const signedOnly = (unsigned: (req: FastifyRequest) => unknown) => ({
+    bodyLimit: MAX_BODY_BYTES,
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (headerText(req.headers['x-site-token']) !== siteToken) return reply.send(unsigned(req));
+    },
+  });
 
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   // The app's frames are short; a longer one closes the socket (1009).
@@ -173,15 +182,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     }
   }
 
-  // A request without the site token is answered before its body is read, and nothing of it is kept, not even in the log.
   app.post(
     '/app/index.php',
-    {
-      bodyLimit: MAX_BODY_BYTES,
-      onRequest: async (req, reply) => {
-        if (!signed(req)) return reply.send(envelope(ERRNO.REFUSED, '站点令牌无效'));
-      },
-    },
+    signedOnly(() => envelope(ERRNO.REFUSED, '站点令牌无效')),
     operation,
   );
   app.get('/app/index.php', async () => envelope(ERRNO.REFUSED, '请使用POST请求'));
@@ -199,19 +202,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       size: offer.size,
     });
   }
-  app.post(
-    '/update',
-    {
-      bodyLimit: MAX_BODY_BYTES,
-      onRequest: async (req, reply) => {
-        if (!signed(req)) return reply.send(updateReply(req));
-      },
-    },
-    async (req) => {
-      store.record('update', req.body instanceof BadBody ? {} : (req.body ?? {}), null);
-      return updateReply(req);
-    },
-  );
+  app.post('/update', signedOnly(updateReply), async (req) => {
+    store.record('update', req.body instanceof BadBody ? {} : (req.body ?? {}), null);
+    return updateReply(req);
+  });
 
   registerAttachments(app, dataDir);
   registerGeocoder(app, store);

@@ -191,7 +191,7 @@ export class OfferPresenter {
   lapsed(orderId: string | number): boolean {
     if (!this.current || idOf(this.current.order) !== String(orderId)) return false;
     if (this.current.deadline > Date.now()) return false;
-    this.expire();
+    this.endShown();
     return true;
   }
 
@@ -200,7 +200,7 @@ export class OfferPresenter {
     this.stopTimer();
     if (!this.current || !this.shownOn) return;
     if (this.current.deadline <= Date.now()) {
-      this.expire();
+      this.endShown();
       return;
     }
     this.shownOn.count_time = this.secondsLeft;
@@ -214,10 +214,7 @@ export class OfferPresenter {
       this.waiting.splice(queued, 1);
       if (this.shownOn) this.shownOn.new_order_num = this.count;
     }
-    if (!id || idOf(this.current?.order) !== id) return;
-    this.hooks.setPushOrder(false);
-    this.hooks.stopAlert();
-    this.finish();
+    if (id && idOf(this.current?.order) === id) this.endShown();
   }
 
   private showable(offer: Offer): boolean {
@@ -241,8 +238,8 @@ export class OfferPresenter {
     else if (this.shownOn) this.shownOn.new_order_num = 0;
   }
 
-  /** Ends the offer of the shown order (its time ran out), like a dismissal. */
-  private expire(): void {
+  /** Ends the offer of the shown order (its time ran out, or it can no longer be had): the pop-up closes, the sound stops. */
+  private endShown(): void {
     this.hooks.setPushOrder(false);
     this.hooks.stopAlert();
     this.finish();
@@ -268,7 +265,7 @@ export class OfferPresenter {
     }
     // Held while no screen could show it, it may have run out meanwhile; one shown for the first time needs a second left.
     if (this.alerted ? this.current.deadline <= Date.now() : !this.showable(this.current)) {
-      this.expire();
+      this.endShown();
       return;
     }
     t.new_order = this.current.order;
